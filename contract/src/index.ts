@@ -1,0 +1,24 @@
+import type { z } from 'zod';
+import { frameActions } from './areas/frame';
+import { authActions } from './areas/auth';
+import { catalogueActions } from './areas/catalogue';
+import { bookingActions } from './areas/booking';
+
+export * from './envelope';
+export * from './errors';
+export * from './records';
+export * from './account';
+
+/** Every router action by its path: `client/<module>.<action>`. */
+export const actions = {
+  ...frameActions,
+  ...authActions,
+  ...catalogueActions,
+  ...bookingActions,
+};
+
+export type Actions = typeof actions;
+export type ActionPath = keyof Actions;
+export type Req<P extends ActionPath> = z.input<Actions[P]['request']>;
+export type ParsedReq<P extends ActionPath> = z.output<Actions[P]['request']>;
+export type Res<P extends ActionPath> = z.input<Actions[P]['response']>;

@@ -1,0 +1,3 @@
+import type { AccountHandlers } from './handlers';
+
+export const signinHandlers: AccountHandlers = {};

@@ -1,0 +1,8 @@
+import type { Services } from './context';
+
+/** Start-up of the areas' services (sms provider, payment providers, simulations). */
+const starters: ((app: Services) => Promise<void> | void)[] = [];
+
+export async function startAreas(app: Services): Promise<void> {
+  for (const start of starters) await start(app);
+}

@@ -1,0 +1,42 @@
+import path from 'node:path';
+
+export interface Config {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** unset: embedded SQLite file in `dataDir` */
+  databaseUrl: string | null;
+  /** unset: operator API off */
+  adminToken: string | null;
+  /** the service area's time zone; "today" and the time of day are taken here */
+  serviceTz: string;
+  /** the built app served at /h5/ */
+  appDist: string;
+  /** seconds a sign-in token stays valid */
+  tokenTtlSeconds: number;
+  /** public address of this server, for links handed out (payment pages, invitations) */
+  publicUrl: string;
+  uploadMaxBytes: number;
+  seedDemo: boolean;
+  logLevel: string;
+}
+
+const root = path.resolve(import.meta.dirname, '../..');
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const port = Number(env.PORT ?? 8080);
+  return {
+    port,
+    host: env.HOST ?? '0.0.0.0',
+    dataDir: path.resolve(env.DATA_DIR ?? path.join(root, 'data')),
+    databaseUrl: env.DATABASE_URL || null,
+    adminToken: env.ADMIN_TOKEN || null,
+    serviceTz: env.SERVICE_TZ || 'Asia/Shanghai',
+    appDist: path.resolve(env.APP_DIST ?? path.join(root, 'app/dist')),
+    tokenTtlSeconds: Number(env.TOKEN_TTL_SECONDS ?? 7 * 24 * 3600),
+    publicUrl: (env.PUBLIC_URL || `http://localhost:${port}`).replace(/\/$/, ''),
+    uploadMaxBytes: Number(env.UPLOAD_MAX_BYTES ?? 5 * 1024 * 1024),
+    seedDemo: env.SEED_DEMO !== '0',
+    logLevel: env.LOG_LEVEL ?? 'info',
+  };
+}

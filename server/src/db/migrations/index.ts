@@ -1,0 +1,26 @@
+import type { Kysely, Migration, MigrationProvider } from 'kysely';
+import type { DialectName } from '../dialect';
+import * as m0001 from './0001_frame';
+import * as m0002 from './0002_account';
+import * as m0003 from './0003_catalogue';
+import * as m0004 from './0004_booking';
+
+type Step = { up(db: Kysely<any>, dialect: DialectName): Promise<void> };
+
+// Names are fixed once released: a database remembers which names it has run.
+const steps: Record<string, Step> = {
+  '0001_frame': m0001,
+  '0002_account': m0002,
+  '0003_catalogue': m0003,
+  '0004_booking': m0004,
+};
+
+export function migrationProvider(dialect: DialectName): MigrationProvider {
+  return {
+    async getMigrations() {
+      const out: Record<string, Migration> = {};
+      for (const [name, step] of Object.entries(steps)) out[name] = { up: (db) => step.up(db, dialect) };
+      return out;
+    },
+  };
+}

@@ -1,0 +1,78 @@
+import type { Generated } from 'kysely';
+
+/** Customers (and later therapists); ids are opaque text. */
+export interface UsersTable {
+  id: string;
+  username: string;
+  mobile: string;
+  nickname: string;
+  avatar: string;
+  gender: number;
+  password_hash: string;
+  payword_hash: string;
+  /** wallet balance in hundredths; changed only together with a ledger row */
+  balance: number;
+  invite_code: string;
+  inviter_id: string | null;
+  push_cid: string;
+  status: number;
+  created_at: number;
+}
+
+export interface TokensTable {
+  /** sha-256 of the token; the token itself is never stored */
+  hash: string;
+  user_id: string;
+  created_at: number;
+  expires_at: number;
+}
+
+/** Every movement of a wallet balance, written in the same transaction as the change. */
+export interface LedgerTable {
+  id: Generated<number>;
+  user_id: string;
+  /** signed hundredths */
+  amount: number;
+  balance_after: number;
+  /** text key naming the movement, e.g. order.recharge */
+  title: string;
+  ref_type: string;
+  ref_id: string;
+  created_at: number;
+}
+
+/** Key-value records of the service itself: the merchant record, the launch picture. */
+export interface SettingsTable {
+  key: string;
+  value: string;
+}
+
+export interface CartsTable {
+  user_id: string;
+  list: string;
+  updated_at: number;
+}
+
+export interface FilesTable {
+  id: string;
+  owner_id: string | null;
+  mime: string;
+  size: number;
+  name: string;
+  created_at: number;
+}
+
+export interface SeedMarksTable {
+  area: string;
+  at: number;
+}
+
+export interface FrameTables {
+  users: UsersTable;
+  tokens: TokensTable;
+  ledger: LedgerTable;
+  settings: SettingsTable;
+  carts: CartsTable;
+  files: FilesTable;
+  seed_marks: SeedMarksTable;
+}
