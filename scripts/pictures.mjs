@@ -22,7 +22,7 @@ export async function render(list, dir = out) {
     await page.setViewportSize({ width: w, height: h });
     await page.setContent(`<html><body style="margin:0">${html}</body></html>`);
     const type = name.endsWith('.png') ? 'png' : 'jpeg';
-    await page.screenshot({ path: path.join(dir, name), type, ...(type === 'jpeg' ? { quality: 80 } : {}) });
+    await page.screenshot({ path: path.join(dir, name), type, ...(type === 'jpeg' ? { quality: 80 } : { omitBackground: true }) });
   }
   await browser.close();
 }

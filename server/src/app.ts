@@ -45,7 +45,6 @@ export async function buildServer(config: Config, opts: { clock?: Clock; databas
     logger: opts.logger === false ? false : { level: config.logLevel, redact: ['req.headers.authorization', 'req.headers.cookie'] },
     bodyLimit: 1024 * 1024,
     trustProxy: process.env.TRUST_PROXY === '1',
-    disableRequestLogging: config.logLevel !== 'debug',
   });
   const database = opts.database ?? openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
   await migrate(database);

@@ -1,0 +1,63 @@
+import { call } from '@/backend/call';
+import { callFunctionForCache } from '@/common/function/myPubFunction';
+import { getMyInfo } from '@/common/function/user';
+import { add as cartAdd } from '@/common/function/modules/cart';
+import { setLang, t } from '@/texts';
+import { useUserStore } from '@/store/user';
+import { setTabBarItem } from '@/platform/navigation';
+import { CHAT_TYPE, connectPush, createLocalNotice, onPushMessage } from '@/platform/push';
+import { setStorageSync } from '@/platform/storage';
+import { keys } from '@/store/storage-keys';
+import { inviteFromLaunch } from './launch';
+
+/** Sets the active language for the platform and the text tables together. */
+export function setAppLanguage(code: 'zh-Hans' | 'en' | 'th'): void {
+  setLang(code);
+  setStorageSync(keys.platformLang, code);
+  document.documentElement.lang = code;
+}
+
+export function setTabTexts(): void {
+  (['tabbar.home', 'tabbar.shifu', 'tabbar.orders', 'tabbar.mine'] as const).forEach((k, i) => setTabBarItem(i, t(k)));
+}
+
+/** Fetches the merchant record; a failure keeps the one held. */
+export async function getMchInfo(): Promise<void> {
+  const res = await call('client/pub.getMchInfo');
+  if (res.code === 0) useUserStore().mchInfo = res.mchInfo;
+}
+
+/** Start-up of the platform modules: at launch and after every sign-in. */
+export function init(): void {
+  connectPush();
+}
+
+/**
+ * Binds the signed-in customer to a waiting inviter, once. Runs after each sign-in: that is the
+ * first moment a code picked up at launch can belong to an account.
+ */
+export async function lockInviter(): Promise<void> {
+  const user = useUserStore();
+  const code = user.inviteCode;
+  if (!code) return;
+  await call('client/salesman.pub_addUserLocking', { invite_code: code }, { needAlert: false });
+  user.inviteCode = '';
+}
+
+export function onLaunch(params: Record<string, string>): void {
+  const user = useUserStore();
+  const code = inviteFromLaunch(params);
+  if (code && !user.inviteCode) user.inviteCode = code;
+  setAppLanguage('zh-Hans');
+  setTabTexts();
+  void getMchInfo();
+  init();
+  onPushMessage(({ data, fromTap }) => {
+    const payload = data.payload ?? {};
+    if (fromTap || data.kind === 'chat' || payload.type === CHAT_TYPE) return;
+    createLocalNotice(data.title ?? '', payload);
+  });
+}
+
+/** Shared functions reachable from every screen. */
+export const app = { callFunctionForCache, user: { getMyInfo }, cart: { add: cartAdd }, getMchInfo, init, lockInviter };

@@ -1,0 +1,61 @@
+import type { ActionPath, Req, Res, Success, Failure } from '@lunavo/contract';
+import { tr } from '@/texts';
+import { alert, showLoading } from '@/platform/ui';
+import { post, TransportError } from './transport';
+import { refreshFromResponse } from './refresh';
+
+export type Answer<P extends ActionPath> = Success<Res<P>> | Failure;
+
+export interface CallOptions<T> {
+  /** text of a blocking loading indicator while the call runs */
+  title?: string;
+  /** off: no alert for a failure, only the fail handler */
+  needAlert?: boolean;
+  success?: (res: T) => void;
+  fail?: (res: Failure) => void;
+  complete?: () => void;
+}
+
+/**
+ * The text a failed answer shows: an "error." key in the active language, else the account
+ * service's errCode, else the message as it came.
+ */
+export function failureText(res: Failure): string {
+  if (typeof res.msg === 'string' && res.msg.startsWith('error.')) return tr(res.msg) ?? res.msg;
+  if (res.errCode) return tr(res.errCode) ?? res.msg ?? res.errCode;
+  return res.msg ?? '';
+}
+
+/** Shared by the router and the account service: loading, failure translation, user refresh. */
+export async function request<T extends object>(
+  endpoint: string,
+  body: unknown,
+  opts: CallOptions<Success<T>> = {},
+): Promise<Success<T> | Failure> {
+  const stop = opts.title ? showLoading(opts.title) : null;
+  let res: Success<T> | Failure;
+  try {
+    res = (await post(endpoint, body)) as Success<T> | Failure;
+  } catch (err) {
+    const code = err instanceof TransportError ? err.code : 'cloudfunction-system-error';
+    res = { code: -1, msg: new TransportError(code).message, errCode: code };
+  } finally {
+    stop?.();
+  }
+  refreshFromResponse(res as Record<string, unknown>);
+  if (res.code === 0) {
+    opts.success?.(res as Success<T>);
+  } else {
+    const failed = { ...(res as Failure), msg: failureText(res as Failure) };
+    if (opts.needAlert !== false && failed.msg) void alert(failed.msg);
+    opts.fail?.(failed);
+    res = failed;
+  }
+  opts.complete?.();
+  return res;
+}
+
+/** The one way to the router: `call('client/order.createdOrder', data)`. */
+export function call<P extends ActionPath>(path: P, data?: Req<P>, opts: CallOptions<Success<Res<P>>> = {}): Promise<Answer<P>> {
+  return request<Res<P>>('/router', { $url: path, data: data ?? {} }, opts);
+}

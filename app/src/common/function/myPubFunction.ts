@@ -1,0 +1,45 @@
+import type { ActionPath, Failure, Req, Res, Success } from '@lunavo/contract';
+import { call } from '@/backend/call';
+import { getStorageSync, setStorageSync } from '@/platform/storage';
+import { keys } from '@/store/storage-keys';
+
+/** A screen's boolean field that the call raises while it has nothing to show. */
+export type LoadingFlag<T extends object = any> = [screen: T, field: keyof T & string];
+
+export function cacheKey(path: string, data: unknown): string {
+  return keys.pubCache(path, JSON.stringify(data ?? {}));
+}
+
+/**
+ * Cache-first call: a stored answer goes to `success` at once, then the fresh one does too and
+ * replaces it. Stored answers never expire.
+ */
+export async function callFunctionForCache<P extends ActionPath>(
+  path: P,
+  data: Req<P> | undefined,
+  loading: LoadingFlag | null,
+  success?: (res: Success<Res<P>>) => void,
+  fail?: (res: Failure) => void,
+  complete?: () => void,
+): Promise<void> {
+  const key = cacheKey(path, data);
+  const stored = getStorageSync<Success<Res<P>>>(key);
+  const setFlag = (v: boolean) => {
+    if (loading) (loading[0] as Record<string, unknown>)[loading[1]] = v;
+  };
+  if (stored !== undefined) {
+    setFlag(false);
+    success?.(stored);
+  } else {
+    setFlag(true);
+  }
+  const res = await call(path, data);
+  if (res.code === 0) {
+    success?.(res);
+    setStorageSync(key, res);
+  } else {
+    fail?.(res);
+  }
+  setFlag(false);
+  complete?.();
+}

@@ -1,0 +1,85 @@
+import { reactive } from 'vue';
+import { currentToken } from '@/backend/transport';
+
+/** The chat module marks its own messages with this type; they are not turned into notices. */
+export const CHAT_TYPE = 'lunavo-chat';
+
+export interface PushMessage {
+  kind: string;
+  title?: string;
+  content?: string;
+  payload?: Record<string, unknown>;
+}
+type Handler = (msg: { data: PushMessage; fromTap: boolean }) => void;
+
+const handlers = new Set<Handler>();
+let socket: WebSocket | null = null;
+let retry = 1000;
+
+/** The in-app banner shown where the Notification API is not allowed. */
+export const banner = reactive({ text: '', shown: false });
+let bannerTimer: ReturnType<typeof setTimeout> | null = null;
+
+export function onPushMessage(fn: Handler): void {
+  handlers.add(fn);
+}
+
+/** A local notice: a system notification when allowed, else the in-app banner. */
+export function createLocalNotice(content: string, payload: unknown): void {
+  if (typeof Notification !== 'undefined' && Notification.permission === 'granted') {
+    try {
+      new Notification(content, { data: payload });
+      return;
+    } catch {
+      // some browsers only allow notifications from a service worker: fall back to the banner
+    }
+  }
+  banner.text = content;
+  banner.shown = true;
+  if (bannerTimer) clearTimeout(bannerTimer);
+  bannerTimer = setTimeout(() => (banner.shown = false), 4000);
+}
+
+/** Opens (or reopens after a sign-in) the app's socket; it carries pushes and chat. */
+export function connectPush(): void {
+  const token = currentToken();
+  if (socket) {
+    socket.onclose = null;
+    socket.close();
+    socket = null;
+  }
+  if (!token || typeof WebSocket === 'undefined') return;
+  const url = `${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}/ws`;
+  const ws = new WebSocket(url);
+  socket = ws;
+  ws.onopen = () => ws.send(JSON.stringify({ type: 'auth', token }));
+  ws.onmessage = (ev) => {
+    let msg: PushMessage;
+    try {
+      msg = JSON.parse(String(ev.data));
+    } catch {
+      return;
+    }
+    if (msg.kind === 'ready') {
+      retry = 1000;
+      return;
+    }
+    for (const h of handlers) h({ data: msg, fromTap: false });
+  };
+  ws.onclose = (ev) => {
+    if (socket !== ws || ev.code === 4001) return;
+    setTimeout(connectPush, retry);
+    retry = Math.min(retry * 2, 60000);
+  };
+}
+
+/** The client id the account service registers for this app. */
+export function pushClientId(): string {
+  const KEY = 'lunavoPushCid';
+  let id = localStorage.getItem(KEY);
+  if (!id) {
+    id = crypto.randomUUID();
+    localStorage.setItem(KEY, id);
+  }
+  return id;
+}

@@ -1,0 +1,46 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { buildServer, type Server } from '../app';
+import { loadConfig, type Config } from '../config';
+import { manualClock } from '../services/clock';
+import type { DialectName } from '../db/dialect';
+import { freshDatabase } from './databases';
+
+export const TEST_ADMIN_TOKEN = 'test-admin-token';
+
+export interface TestServer extends Server {
+  clock: ReturnType<typeof manualClock>;
+  /** POST /router as a customer holding `token` */
+  call<T = any>(path: string, data?: unknown, token?: string | null, lang?: string): Promise<T>;
+  account<T = any>(action: string, data?: unknown, token?: string | null): Promise<T>;
+  admin<T = any>(action: string, data?: unknown): Promise<T>;
+}
+
+/** The whole server on a fresh database of the dialect, driven through HTTP injection. */
+export async function testServer(dialect: DialectName, opts: { seed?: boolean; config?: Partial<Config> } = {}): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lunavo-srv-'));
+  const config = {
+    ...loadConfig({ DATA_DIR: dataDir, ADMIN_TOKEN: TEST_ADMIN_TOKEN, SEED_DEMO: opts.seed ? '1' : '0', LOG_LEVEL: 'silent' }),
+    ...opts.config,
+  };
+  const database = await freshDatabase(dialect);
+  const clock = manualClock(Date.UTC(2026, 11, 23, 2, 0, 0));
+  const srv = await buildServer(config, { database, clock, logger: false });
+  const post = async (url: string, body: unknown, headers: Record<string, string>) => {
+    const res = await srv.server.inject({ method: 'POST', url, payload: body as object, headers: { 'content-type': 'application/json', ...headers } });
+    return res.json();
+  };
+  const auth = (token?: string | null): Record<string, string> => (token ? { authorization: `Bearer ${token}` } : {});
+  return {
+    ...srv,
+    clock,
+    call: (p, data = {}, token, lang) => post('/router', { $url: p, data }, { ...auth(token), ...(lang ? { 'x-lang': lang } : {}) }),
+    account: (action, data = {}, token) => post('/account', { action, data }, auth(token)),
+    admin: (action, data = {}) => post('/admin', { action, data }, { authorization: `Bearer ${TEST_ADMIN_TOKEN}` }),
+    async close() {
+      await srv.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
