@@ -3,6 +3,7 @@ import { frameActions } from './areas/frame';
 import { authActions } from './areas/auth';
 import { catalogueActions } from './areas/catalogue';
 import { bookingActions } from './areas/booking';
+import { discoveryActions } from './areas/discovery';
 
 export * from './envelope';
 export * from './errors';
@@ -15,6 +16,7 @@ export const actions = {
   ...authActions,
   ...catalogueActions,
   ...bookingActions,
+  ...discoveryActions,
 };
 
 export type Actions = typeof actions;

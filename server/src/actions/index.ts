@@ -2,6 +2,7 @@ import { frameHandlers } from './frame';
 import { authHandlers } from './auth';
 import { catalogueHandlers } from './catalogue';
 import { bookingHandlers } from './booking';
+import { discoveryHandlers } from './discovery';
 import type { Handlers } from './types';
 
 export const handlers: Handlers = {
@@ -9,4 +10,5 @@ export const handlers: Handlers = {
   ...authHandlers,
   ...catalogueHandlers,
   ...bookingHandlers,
+  ...discoveryHandlers,
 };

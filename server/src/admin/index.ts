@@ -5,9 +5,10 @@ import { frameAdmin } from './frame';
 import { authAdmin } from './auth';
 import { catalogueAdmin } from './catalogue';
 import { bookingAdmin } from './booking';
+import { discoveryAdmin } from './discovery';
 
 
-export const adminActions: AdminActions = { ...frameAdmin, ...authAdmin, ...catalogueAdmin, ...bookingAdmin };
+export const adminActions: AdminActions = { ...frameAdmin, ...authAdmin, ...catalogueAdmin, ...bookingAdmin, ...discoveryAdmin };
 
 /** Constant-time comparison of the operator's bearer token with the setting. */
 export function adminTokenMatches(expected: string, given: string | null): boolean {

@@ -3,6 +3,7 @@ import { seedFrame } from './frame';
 import { seedAuth } from './auth';
 import { seedCatalogue } from './catalogue';
 import { seedBooking } from './booking';
+import { seedDiscovery } from './discovery';
 
 type Seeder = (app: Services) => Promise<void>;
 
@@ -11,6 +12,7 @@ const areas: [string, Seeder][] = [
   ['frame', seedFrame],
   ['auth', seedAuth],
   ['catalogue', seedCatalogue],
+  ['discovery', seedDiscovery],
   ['booking', seedBooking],
 ];
 

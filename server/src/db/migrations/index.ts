@@ -4,6 +4,7 @@ import * as m0001 from './0001_frame';
 import * as m0002 from './0002_account';
 import * as m0003 from './0003_catalogue';
 import * as m0004 from './0004_booking';
+import * as m0005 from './0005_discovery';
 
 type Step = { up(db: Kysely<any>, dialect: DialectName): Promise<void> };
 
@@ -13,6 +14,7 @@ const steps: Record<string, Step> = {
   '0002_account': m0002,
   '0003_catalogue': m0003,
   '0004_booking': m0004,
+  '0005_discovery': m0005,
 };
 
 export function migrationProvider(dialect: DialectName): MigrationProvider {

@@ -1,0 +1,3 @@
+import type { AdminActions } from './types';
+
+export const discoveryAdmin: AdminActions = {};
