@@ -3,19 +3,19 @@ import type { Generated } from 'kysely';
 /** Customers (and later therapists); ids are opaque text. */
 export interface UsersTable {
   id: string;
-  username: string;
-  mobile: string;
-  nickname: string;
-  avatar: string;
-  gender: number;
-  password_hash: string;
-  payword_hash: string;
+  username: Generated<string>;
+  mobile: Generated<string>;
+  nickname: Generated<string>;
+  avatar: Generated<string>;
+  gender: Generated<number>;
+  password_hash: Generated<string>;
+  payword_hash: Generated<string>;
   /** wallet balance in hundredths; changed only together with a ledger row */
-  balance: number;
-  invite_code: string;
+  balance: Generated<number>;
+  invite_code: Generated<string>;
   inviter_id: string | null;
-  push_cid: string;
-  status: number;
+  push_cid: Generated<string>;
+  status: Generated<number>;
   created_at: number;
 }
 
@@ -36,8 +36,8 @@ export interface LedgerTable {
   balance_after: number;
   /** text key naming the movement, e.g. order.recharge */
   title: string;
-  ref_type: string;
-  ref_id: string;
+  ref_type: Generated<string>;
+  ref_id: Generated<string>;
   created_at: number;
 }
 
@@ -58,7 +58,7 @@ export interface FilesTable {
   owner_id: string | null;
   mime: string;
   size: number;
-  name: string;
+  name: Generated<string>;
   created_at: number;
 }
 
