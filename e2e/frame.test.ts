@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, it } from 'vitest';
 import { open, seen, startStack, type Stack } from './support/stack';
 
 let stack: Stack;
