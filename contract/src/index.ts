@@ -9,6 +9,8 @@ export * from './envelope';
 export * from './errors';
 export * from './records';
 export * from './account';
+export { projectText, projectRecord, bannerRecord, bannerContent, placeAddress } from './areas/catalogue';
+export type { ProjectText, ProjectRecord, BannerRecord, PlaceAddress } from './areas/catalogue';
 
 /** Every router action by its path: `client/<module>.<action>`. */
 export const actions = {

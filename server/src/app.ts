@@ -33,6 +33,11 @@ export const CSP = [
   "form-action 'self'",
 ].join('; ');
 
+/** The policy with the outside origins the in-app web page may frame. */
+export function cspFor(config: Pick<Config, 'frameSrc'>): string {
+  return config.frameSrc.length ? `${CSP}; frame-src 'self' ${config.frameSrc.join(' ')}` : CSP;
+}
+
 export interface Server {
   server: FastifyInstance;
   app: Services;
@@ -94,8 +99,9 @@ export async function buildServer(config: Config, opts: { clock?: Clock; databas
     return reply.code(404).send({ code: -1, msg: message(lang, 'not-found') });
   });
 
+  const csp = cspFor(config);
   server.addHook('onSend', async (_req, reply) => {
-    reply.header('content-security-policy', CSP);
+    reply.header('content-security-policy', csp);
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'same-origin');
   });

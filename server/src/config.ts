@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { loadBookingSettings, type BookingSettings } from './booking/settings';
 
 export interface Config {
   port: number;
@@ -19,6 +20,17 @@ export interface Config {
   uploadMaxBytes: number;
   seedDemo: boolean;
   logLevel: string;
+  /** booking and payment: pay window, tariff, payment password lock, payment provider, map tiles */
+  booking: BookingSettings;
+  /** outside origins the app may show in its in-app web page (CSP frame-src); empty: none */
+  frameSrc: string[];
+}
+
+/** Only plain origins ("https://host", "https://*.host", with an optional port) reach the CSP. */
+export function parseFrameSrc(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(/[\s,]+/)
+    .filter((s) => /^https?:\/\/(\*\.)?[a-z0-9.-]+(:\d{1,5})?$/i.test(s));
 }
 
 const root = path.resolve(import.meta.dirname, '../..');
@@ -38,5 +50,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     uploadMaxBytes: Number(env.UPLOAD_MAX_BYTES ?? 5 * 1024 * 1024),
     seedDemo: env.SEED_DEMO !== '0',
     logLevel: env.LOG_LEVEL ?? 'info',
+    booking: loadBookingSettings(env),
+    frameSrc: parseFrameSrc(env.FRAME_SRC),
   };
 }

@@ -1,4 +1,7 @@
+import type { Selectable } from 'kysely';
+import type { Lang, ProjectRecord, ProjectText, PlaceAddress } from '@lunavo/contract';
 import type { Db } from '../db';
+import type { BannersTable, ProjectsTable } from '../db/tables/catalogue';
 
 /** The `_id`s of the projects a therapist offers, in the therapist's own order. */
 export async function projectsOfShifu(db: Db, shifuId: string): Promise<string[]> {
@@ -10,4 +13,154 @@ export async function projectsOfShifu(db: Db, shifuId: string): Promise<string[]
     .orderBy('project_id')
     .execute();
   return rows.map((r) => r.project_id);
+}
+
+export const projectColumns = [
+  'id', 'title', 'thumb', 'images', 'price', 'market_price', 'minutes', 'introduce', 'taboo', 'issue_order',
+  'lang_en', 'lang_th', 'sell_count', 'create_count',
+] as const;
+type ProjectRow = Pick<Selectable<ProjectsTable>, (typeof projectColumns)[number]>;
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+}
+
+function list(v: unknown): string[] {
+  return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
+}
+
+/** A stored language variant as the app reads it; anything unreadable or empty is ''. */
+function variant(text: string): ProjectText | '' {
+  if (!text) return '';
+  const v = parseJson(text);
+  if (!v || typeof v !== 'object' || Array.isArray(v) || Object.keys(v).length === 0) return '';
+  const o = v as Record<string, unknown>;
+  const num = (x: unknown) => (typeof x === 'number' && Number.isFinite(x) ? x : 0);
+  const str = (x: unknown) => (typeof x === 'string' ? x : '');
+  return {
+    title: str(o.title),
+    thumb: str(o.thumb),
+    price: num(o.price),
+    time: num(o.time),
+    market_price: num(o.market_price),
+    sell_count: num(o.sell_count),
+    create_count: num(o.create_count),
+    images: list(o.images),
+    introduce: str(o.introduce),
+    taboo: str(o.taboo),
+    issue_order: str(o.issue_order),
+  };
+}
+
+export function toProjectRecord(row: ProjectRow): ProjectRecord {
+  return {
+    _id: row.id,
+    title: row.title,
+    thumb: row.thumb,
+    price: row.price,
+    time: row.minutes,
+    market_price: row.market_price,
+    sell_count: row.sell_count,
+    create_count: row.create_count,
+    images: list(parseJson(row.images)),
+    introduce: row.introduce,
+    taboo: row.taboo,
+    issue_order: row.issue_order,
+    lang_en: variant(row.lang_en),
+    lang_th: variant(row.lang_th),
+  };
+}
+
+/** A project that is on sale, or undefined. */
+export async function findProject(db: Db, id: string): Promise<ProjectRecord | undefined> {
+  const row = await db.selectFrom('projects').select(projectColumns).where('id', '=', id).where('status', '=', 1).executeTakeFirst();
+  return row && toProjectRecord(row);
+}
+
+export async function isServedCity(db: Db, name: string): Promise<boolean> {
+  const row = await db.selectFrom('cities').select('open').where('name', '=', name).executeTakeFirst();
+  return row?.open === 1;
+}
+
+/** A banner page's markup in the caller's language, the Chinese page where none is written. */
+export function bannerMarkup(row: Pick<Selectable<BannersTable>, 'content' | 'content_en' | 'content_th'>, lang: Lang): string {
+  if (lang === 'en' && row.content_en) return row.content_en;
+  if (lang === 'th' && row.content_th) return row.content_th;
+  return row.content;
+}
+
+const EARTH_KM = 6371.0088;
+
+/** Great-circle distance in km. */
+export function distanceKm(lon1: number, lat1: number, lon2: number, lat2: number): number {
+  const rad = Math.PI / 180;
+  const dLat = (lat2 - lat1) * rad;
+  const dLon = (lon2 - lon1) * rad;
+  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLon / 2) ** 2;
+  return 2 * EARTH_KM * Math.asin(Math.min(1, Math.sqrt(a)));
+}
+
+/** How far from the nearest known place a position may lie and still be named by it. */
+export const PLACE_RADIUS_KM = 40;
+
+/** The nearest known place within reach of a GCJ-02 position, or null. */
+export async function nearestPlace(db: Db, lon: number, lat: number): Promise<PlaceAddress | null> {
+  const dLat = PLACE_RADIUS_KM / 111;
+  const dLon = PLACE_RADIUS_KM / (111 * Math.max(0.05, Math.cos((lat * Math.PI) / 180)));
+  const rows = await db
+    .selectFrom('places')
+    .select(['id', 'city', 'district', 'name', 'lon', 'lat'])
+    .where('lat', '>=', lat - dLat)
+    .where('lat', '<=', lat + dLat)
+    .where('lon', '>=', lon - dLon)
+    .where('lon', '<=', lon + dLon)
+    .orderBy('id')
+    .limit(500)
+    .execute();
+  let best: (typeof rows)[number] | null = null;
+  let bestKm = Infinity;
+  for (const r of rows) {
+    const km = distanceKm(lon, lat, r.lon, r.lat);
+    if (km < bestKm) [best, bestKm] = [r, km];
+  }
+  if (!best || bestKm > PLACE_RADIUS_KM) return null;
+  return { city: best.city, district: best.district, name: best.name };
+}
+
+/** Whether an outside page may be framed by the app under the server's frame-src setting. */
+export function mayFrame(url: string, frameSrc: readonly string[]): boolean {
+  let u: URL;
+  try {
+    u = new URL(url);
+  } catch {
+    return false;
+  }
+  if (u.protocol !== 'https:' && u.protocol !== 'http:') return false;
+  return frameSrc.some((src) => {
+    const m = /^(https?:)\/\/(\*\.)?([^/:]+)(:\d+)?$/.exec(src);
+    if (!m) return false;
+    const [, proto, wild, host, port] = m;
+    if (u.protocol !== proto) return false;
+    if ((port ?? '') !== (u.port ? `:${u.port}` : '')) return false;
+    return wild ? u.hostname.endsWith(`.${host}`) : u.hostname === host;
+  });
+}
+
+/** A banner of type 1 holds a percent-encoded http(s) address. */
+export function isWebAddress(encoded: string): boolean {
+  try {
+    const u = new URL(decodeURIComponent(encoded));
+    return u.protocol === 'https:' || u.protocol === 'http:';
+  } catch {
+    return false;
+  }
+}
+
+/** A banner of type 4 holds a route of the app: "/pages/<area>/<screen>" with an optional query. */
+export function isAppRoute(url: string): boolean {
+  return /^\/pages\/[a-z0-9_-]+\/[a-z0-9_/-]+(\?[^\s#]*)?$/i.test(url) && !url.includes('..');
 }
