@@ -11,6 +11,8 @@ export * from './records';
 export * from './account';
 export { projectText, projectRecord, bannerRecord, bannerContent, placeAddress } from './areas/catalogue';
 export type { ProjectText, ProjectRecord, BannerRecord, PlaceAddress } from './areas/catalogue';
+export { shifuRecord, shifuDetail, commentRecord, noticeRecord, tagRecord } from './areas/discovery';
+export type { ShifuRecord, ShifuDetail, CommentRecord, NoticeRecord, TagRecord } from './areas/discovery';
 
 /** Every router action by its path: `client/<module>.<action>`. */
 export const actions = {

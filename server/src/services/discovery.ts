@@ -1,0 +1,285 @@
+import { sql, type Selectable } from 'kysely';
+import type { CommentRecord, NoticeRecord, ShifuDetail, ShifuRecord, TagRecord } from '@lunavo/contract';
+import type { Db } from '../db';
+import type { NoticesTable, ShifusTable } from '../db/tables/discovery';
+import { Refusal } from '../refusal';
+
+const EARTH_KM = 6371.0088;
+const RAD = Math.PI / 180;
+
+/** Great-circle distance in km between two [longitude, latitude] points. */
+export function greatCircleKm(a: readonly [number, number], b: readonly [number, number]): number {
+  const dLat = (b[1] - a[1]) * RAD;
+  const dLon = (b[0] - a[0]) * RAD;
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a[1] * RAD) * Math.cos(b[1] * RAD) * Math.sin(dLon / 2) ** 2;
+  return 2 * EARTH_KM * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
+function jsonList(text: string): unknown[] {
+  try {
+    const v: unknown = JSON.parse(text);
+    return Array.isArray(v) ? v : [];
+  } catch {
+    return [];
+  }
+}
+const strings = (text: string) => jsonList(text).filter((x): x is string => typeof x === 'string');
+
+function tags(text: string): TagRecord[] {
+  const str = (o: Record<string, unknown>, k: string) => (typeof o[k] === 'string' ? o[k] : '');
+  return jsonList(text)
+    .filter((x): x is Record<string, unknown> => !!x && typeof x === 'object')
+    .map((o) => ({ 'zh-Hans': str(o, 'zh-Hans'), en: str(o, 'en'), th: str(o, 'th') }));
+}
+
+export const shifuColumns = [
+  'id', 'nickname', 'avatar', 'hot', 'like_count', 'order_count', 'stars', 'agent', 'agent_time', 'shifu_time', 'city', 'lon', 'lat',
+] as const;
+type ShifuRow = Pick<Selectable<ShifusTable>, (typeof shifuColumns)[number]>;
+
+export function toShifuRecord(row: ShifuRow, origin: readonly [number, number] | null, liked: boolean): ShifuRecord {
+  return {
+    _id: row.id,
+    nickname: row.nickname,
+    avatar: row.avatar,
+    hot: row.hot,
+    like: row.like_count,
+    iLike: liked ? 1 : '',
+    agent_time: strings(row.agent_time),
+    shifu_time: strings(row.shifu_time),
+    distance: origin ? Math.round(greatCircleKm(origin, [row.lon, row.lat]) * 100) / 100 : null,
+    order: row.order_count,
+    stars: row.stars,
+    agent: row.agent,
+    city: row.city,
+  };
+}
+
+export interface ShifuFilter {
+  city?: string;
+  projectId?: string;
+  name?: string;
+}
+
+function listed(db: Db, f: ShifuFilter) {
+  let q = db.selectFrom('shifus').where('status', '=', 1);
+  if (f.city !== undefined) q = q.where('city', '=', f.city);
+  if (f.projectId !== undefined) {
+    q = q.where('id', 'in', db.selectFrom('shifu_projects').select('shifu_id').where('project_id', '=', f.projectId));
+  }
+  if (f.name) {
+    const pattern = `%${f.name.toLowerCase().replace(/[!%_]/g, (c) => `!${c}`)}%`;
+    q = q.where(sql<boolean>`lower(nickname) like ${pattern} escape '!'`);
+  }
+  return q;
+}
+
+type Near = { id: string; km: number };
+const byDistance = (a: Near, b: Near) => a.km - b.km || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+
+/**
+ * The `need` nearest listed therapists (or all, when fewer), nearest first, ties by id.
+ * A city's therapists are cut out by a widening box around the origin so that the first pages
+ * read only the neighbourhood; the result is exact because a box is accepted only once it holds
+ * `need` rows inside the circle it was drawn around.
+ */
+async function nearest(db: Db, f: ShifuFilter, origin: readonly [number, number], need: number): Promise<Near[]> {
+  const [lon, lat] = origin;
+  const measure = (rows: { id: string; lon: number; lat: number }[]) => rows.map((r) => ({ id: r.id, km: greatCircleKm(origin, [r.lon, r.lat]) }));
+  if (!f.name && f.projectId === undefined) {
+    for (let r = 4; r <= 1024; r *= 4) {
+      const dLat = r / (EARTH_KM * RAD);
+      const reach = Math.sin(r / EARTH_KM) / Math.cos(lat * RAD);
+      if (Math.abs(lat) + dLat >= 90 || reach >= 1) break;
+      const dLon = Math.asin(reach) / RAD;
+      if (lon - dLon < -180 || lon + dLon > 180) break;
+      const rows = await listed(db, f)
+        .select(['id', 'lon', 'lat'])
+        .where('lat', '>=', lat - dLat)
+        .where('lat', '<=', lat + dLat)
+        .where('lon', '>=', lon - dLon)
+        .where('lon', '<=', lon + dLon)
+        .execute();
+      const inside = measure(rows).filter((n) => n.km <= r);
+      if (inside.length >= need) return inside.sort(byDistance);
+    }
+  }
+  return measure(await listed(db, f).select(['id', 'lon', 'lat']).execute()).sort(byDistance);
+}
+
+async function likedAmong(db: Db, uid: string | null, ids: string[]): Promise<Set<string>> {
+  if (!uid || ids.length === 0) return new Set();
+  const rows = await db.selectFrom('shifu_likes').select('shifu_id').where('user_id', '=', uid).where('shifu_id', 'in', ids).execute();
+  return new Set(rows.map((r) => r.shifu_id));
+}
+
+/** One page of listed therapists: nearest first from `origin`, else the hottest first; ties by id. */
+export async function pageOfShifus(
+  db: Db,
+  f: ShifuFilter,
+  origin: readonly [number, number] | null,
+  uid: string | null,
+  pageIndex: number,
+  pageSize: number,
+): Promise<{ rows: ShifuRecord[]; hasMore: boolean }> {
+  const offset = (pageIndex - 1) * pageSize;
+  let ids: string[];
+  let hasMore: boolean;
+  if (origin) {
+    const order = await nearest(db, f, origin, offset + pageSize + 1);
+    ids = order.slice(offset, offset + pageSize).map((n) => n.id);
+    hasMore = order.length > offset + pageSize;
+  } else {
+    const found = await listed(db, f).select('id').orderBy('hot', 'desc').orderBy('id').limit(pageSize + 1).offset(offset).execute();
+    ids = found.slice(0, pageSize).map((r) => r.id);
+    hasMore = found.length > pageSize;
+  }
+  if (ids.length === 0) return { rows: [], hasMore: false };
+  const [rows, liked] = await Promise.all([
+    db.selectFrom('shifus').select(shifuColumns).where('id', 'in', ids).execute(),
+    likedAmong(db, uid, ids),
+  ]);
+  const byId = new Map(rows.map((r) => [r.id, r]));
+  const out = ids.flatMap((id) => {
+    const row = byId.get(id);
+    return row ? [toShifuRecord(row, origin, liked.has(id))] : [];
+  });
+  return { rows: out, hasMore };
+}
+
+/** A listed therapist's profile, or the refusal for one that does not exist. */
+export async function shifuDetail(db: Db, id: string): Promise<ShifuDetail> {
+  const row = await db
+    .selectFrom('shifus')
+    .select([...shifuColumns, 'images', 'content'])
+    .where('id', '=', id)
+    .where('status', '=', 1)
+    .executeTakeFirst();
+  if (!row) throw new Refusal('error.technician-not-exist');
+  const { iLike: _l, distance: _d, ...rec } = toShifuRecord(row, null, false);
+  return { ...rec, images: strings(row.images), content: row.content };
+}
+
+export async function likes(db: Db, uid: string | null, shifuId: string): Promise<boolean> {
+  return (await likedAmong(db, uid, [shifuId])).has(shifuId);
+}
+
+/**
+ * Switches a customer's like. The like row and the count change in one transaction, and the
+ * key on (customer, therapist) decides between two toggles that race: the loser sees the
+ * winner's row and turns the other way, so the count always equals the number of likers.
+ */
+export async function toggleLike(db: Db, uid: string, shifuId: string, now: number): Promise<{ iLike: boolean; like: number }> {
+  return db.transaction().execute(async (trx) => {
+    for (let attempt = 0; attempt < 4; attempt++) {
+      const gone = await trx.deleteFrom('shifu_likes').where('user_id', '=', uid).where('shifu_id', '=', shifuId).executeTakeFirst();
+      if (Number(gone.numDeletedRows) > 0) {
+        const row = await trx
+          .updateTable('shifus')
+          .set((eb) => ({ like_count: eb('like_count', '-', 1) }))
+          .where('id', '=', shifuId)
+          .returning('like_count')
+          .executeTakeFirstOrThrow();
+        return { iLike: false, like: row.like_count };
+      }
+      const open = await trx.selectFrom('shifus').select('id').where('id', '=', shifuId).where('status', '=', 1).executeTakeFirst();
+      if (!open) throw new Refusal('error.technician-not-exist');
+      const put = await trx
+        .insertInto('shifu_likes')
+        .values({ user_id: uid, shifu_id: shifuId, created_at: now })
+        .onConflict((oc) => oc.columns(['user_id', 'shifu_id']).doNothing())
+        .executeTakeFirst();
+      if (Number(put.numInsertedOrUpdatedRows ?? 0) > 0) {
+        const row = await trx
+          .updateTable('shifus')
+          .set((eb) => ({ like_count: eb('like_count', '+', 1) }))
+          .where('id', '=', shifuId)
+          .returning('like_count')
+          .executeTakeFirstOrThrow();
+        return { iLike: true, like: row.like_count };
+      }
+    }
+    throw new Refusal('error.operation-failed-please-retry');
+  });
+}
+
+/** The therapists a customer likes, the latest like first. */
+export async function pageOfFavourites(
+  db: Db,
+  uid: string,
+  origin: readonly [number, number] | null,
+  pageIndex: number,
+  pageSize: number,
+): Promise<{ rows: ShifuRecord[]; hasMore: boolean }> {
+  const rows = await db
+    .selectFrom('shifu_likes as l')
+    .innerJoin('shifus as s', 's.id', 'l.shifu_id')
+    .select(shifuColumns.map((c) => `s.${c}` as const))
+    .where('l.user_id', '=', uid)
+    .where('s.status', '=', 1)
+    .orderBy('l.created_at', 'desc')
+    .orderBy('l.shifu_id', 'desc')
+    .limit(pageSize + 1)
+    .offset((pageIndex - 1) * pageSize)
+    .execute();
+  return { rows: rows.slice(0, pageSize).map((r) => toShifuRecord(r, origin, true)), hasMore: rows.length > pageSize };
+}
+
+/** A therapist's reviews, newest first. */
+export async function pageOfComments(db: Db, shifuId: string, pageIndex: number, pageSize: number): Promise<{ rows: CommentRecord[]; hasMore: boolean }> {
+  const known = await db.selectFrom('shifus').select('id').where('id', '=', shifuId).where('status', '=', 1).executeTakeFirst();
+  if (!known) throw new Refusal('error.technician-not-exist');
+  const rows = await db
+    .selectFrom('shifu_comments as c')
+    .leftJoin('users as u', 'u.id', 'c.user_id')
+    .select(['c.id', 'c.created_at', 'c.stars', 'c.tags', 'u.nickname', 'u.avatar'])
+    .where('c.shifu_id', '=', shifuId)
+    .orderBy('c.created_at', 'desc')
+    .orderBy('c.id', 'desc')
+    .limit(pageSize + 1)
+    .offset((pageIndex - 1) * pageSize)
+    .execute();
+  return {
+    rows: rows.slice(0, pageSize).map((r) => ({
+      _id: r.id,
+      _add_time: r.created_at,
+      user_info: { avatar: r.avatar ?? '', nickname: r.nickname ?? '' },
+      stars: Math.max(0, Math.min(5, r.stars)),
+      tags: tags(r.tags),
+    })),
+    hasMore: rows.length > pageSize,
+  };
+}
+
+const noticeColumns = ['id', 'created_at', 'view_count', 'title', 'en_title', 'th_title', 'content', 'en_content', 'th_content'] as const;
+
+function toNotice(r: Pick<Selectable<NoticesTable>, (typeof noticeColumns)[number]>): NoticeRecord {
+  const { id, created_at, ...rest } = r;
+  return { _id: id, _add_time: created_at, ...rest };
+}
+
+/** Published notices, newest first. */
+export async function pageOfNotices(db: Db, pageIndex: number, pageSize: number): Promise<{ rows: NoticeRecord[]; hasMore: boolean }> {
+  const rows = await db
+    .selectFrom('notices')
+    .select(noticeColumns)
+    .where('status', '=', 1)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(pageSize + 1)
+    .offset((pageIndex - 1) * pageSize)
+    .execute();
+  return { rows: rows.slice(0, pageSize).map(toNotice), hasMore: rows.length > pageSize };
+}
+
+/** A published notice, counted as read once more; null when there is none. */
+export async function readNotice(db: Db, id: string): Promise<NoticeRecord | null> {
+  const row = await db
+    .updateTable('notices')
+    .set((eb) => ({ view_count: eb('view_count', '+', 1) }))
+    .where('id', '=', id)
+    .where('status', '=', 1)
+    .returning(noticeColumns)
+    .executeTakeFirst();
+  return row ? toNotice(row) : null;
+}
