@@ -10,7 +10,8 @@ import { fire, makeEntry, type Entry } from './entry';
 import { needsSignIn } from './guard';
 import { buildUrl, parseUrl, type Query } from './url';
 
-const screens = import.meta.glob('../../pages/**/*.vue');
+// the placeholder screen is bundled here, not a route of its own
+const screens = import.meta.glob(['../../pages/**/*.vue', '!../../pages/coming-soon.vue']);
 const loaded = new Map<string, Component>();
 
 /** The screen of a route: `src/pages/<area>/<screen>.vue`, one lazy chunk each. */
