@@ -21,6 +21,7 @@ export default defineConfig({
   base: '/h5/',
   plugins: [vantIconFontAsFile(), vue()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2020', cssCodeSplit: true, manifest: true, modulePreload: { polyfill: false } },
+  // pictures stay files: inlined as base64 they grew the first screen's script by a third
+  build: { target: 'es2020', cssCodeSplit: true, manifest: true, assetsInlineLimit: 0, modulePreload: { polyfill: false } },
   server: { proxy: { '^/(router|account|pay|upload|files|admin|ws)': { target: 'http://localhost:8080', ws: true } } },
 });

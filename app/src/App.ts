@@ -7,6 +7,8 @@ import { useUserStore } from '@/store/user';
 import { setTabBarItem } from '@/platform/navigation';
 import { CHAT_TYPE, connectPush, createLocalNotice, onPushMessage } from '@/platform/push';
 import { setStorageSync } from '@/platform/storage';
+import { hasValidToken } from '@/platform/account';
+import { useVantLanguage } from '@/platform/ui';
 import { keys } from '@/store/storage-keys';
 import { inviteFromLaunch } from './launch';
 
@@ -15,6 +17,7 @@ export function setAppLanguage(code: 'zh-Hans' | 'en' | 'th'): void {
   setLang(code);
   setStorageSync(keys.platformLang, code);
   document.documentElement.lang = code;
+  void useVantLanguage(code);
 }
 
 export function setTabTexts(): void {
@@ -34,12 +37,12 @@ export function init(): void {
 
 /**
  * Binds the signed-in customer to a waiting inviter, once. Runs after each sign-in: that is the
- * first moment a code picked up at launch can belong to an account.
+ * first moment a code picked up at launch can belong to an account. Signed out, the code waits.
  */
 export async function lockInviter(): Promise<void> {
   const user = useUserStore();
   const code = user.inviteCode;
-  if (!code) return;
+  if (!code || !hasValidToken()) return;
   await call('client/salesman.pub_addUserLocking', { invite_code: code }, { needAlert: false });
   user.inviteCode = '';
 }
@@ -53,9 +56,9 @@ export function onLaunch(params: Record<string, string>): void {
   void getMchInfo();
   init();
   onPushMessage(({ data, fromTap }) => {
-    const payload = data.payload ?? {};
-    if (fromTap || data.kind === 'chat' || payload.type === CHAT_TYPE) return;
-    createLocalNotice(data.title ?? '', payload);
+    // taps on notices and the chat module's own traffic are not turned into notices
+    if (fromTap || data.kind === 'chat' || data.payload?.type === CHAT_TYPE) return;
+    createLocalNotice(data.title ?? '', data.payload);
   });
 }
 

@@ -1,5 +1,8 @@
 import { reactive } from 'vue';
 import { currentToken } from '@/backend/transport';
+import { config } from '@/config';
+import { keys } from '@/store/storage-keys';
+import { getStorageSync, setStorageSync } from './storage';
 
 /** The chat module marks its own messages with this type; they are not turned into notices. */
 export const CHAT_TYPE = 'lunavo-chat';
@@ -52,7 +55,12 @@ export function connectPush(): void {
   const url = `${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}/ws`;
   const ws = new WebSocket(url);
   socket = ws;
-  ws.onopen = () => ws.send(JSON.stringify({ type: 'auth', token }));
+  // a connection that has not opened within the network time-out is given up and tried again
+  const opening = setTimeout(() => ws.readyState === WebSocket.CONNECTING && ws.close(), config.timeout);
+  ws.onopen = () => {
+    clearTimeout(opening);
+    ws.send(JSON.stringify({ type: 'auth', token }));
+  };
   ws.onmessage = (ev) => {
     let msg: PushMessage;
     try {
@@ -67,6 +75,7 @@ export function connectPush(): void {
     for (const h of handlers) h({ data: msg, fromTap: false });
   };
   ws.onclose = (ev) => {
+    clearTimeout(opening);
     if (socket !== ws || ev.code === 4001) return;
     setTimeout(connectPush, retry);
     retry = Math.min(retry * 2, 60000);
@@ -75,11 +84,10 @@ export function connectPush(): void {
 
 /** The client id the account service registers for this app. */
 export function pushClientId(): string {
-  const KEY = 'lunavoPushCid';
-  let id = localStorage.getItem(KEY);
-  if (!id) {
+  let id = getStorageSync<string>(keys.pushCid);
+  if (typeof id !== 'string' || !id) {
     id = crypto.randomUUID();
-    localStorage.setItem(KEY, id);
+    setStorageSync(keys.pushCid, id);
   }
   return id;
 }

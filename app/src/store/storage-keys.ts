@@ -28,6 +28,8 @@ export const keys = {
   appImage: (src: string) => `appImageCatch#${src}`,
   /** the account service's own: sign-in token and its expiry */
   token: 'lunavoToken',
+  /** the push client id of this app */
+  pushCid: 'lunavoPushCid',
   /** the platform's language: the paged list reads it */
   platformLang: 'lunavoLang',
 } as const;

@@ -135,9 +135,9 @@ export function takePendingRoute(): string | null {
   return p ? buildUrl(p.route, p.query) : null;
 }
 
-function guarded(url: string): { route: string; query: Query } {
+function guarded(url: string): { route: string; query: Query; missing?: true } {
   const { route, query } = parseUrl(url);
-  if (!findRoute(route)) return { route: config.error, query: { path: route } };
+  if (!findRoute(route)) return { route: config.error, query: { path: route }, missing: true };
   if (needsSignIn(route) && !hasValidToken()) {
     pendingAfterLogin = { route, query };
     return parseUrl(config.login);
@@ -171,7 +171,9 @@ function switchTabTo(i: number): void {
 
 /** Opens a screen above the current one (a tab route switches to that tab). */
 export function navigateTo(url: string): void {
-  const { route, query } = guarded(url);
+  const { route, query, missing } = guarded(url);
+  // a route the app does not have replaces the current screen with the error screen
+  if (missing) return replaceTop(route, query);
   const ti = tabIndex(route);
   if (ti >= 0) return switchTabTo(ti);
   nav.stack.push(entryFor(route, query));
@@ -184,6 +186,10 @@ export function redirectTo(url: string): void {
   const { route, query } = guarded(url);
   const ti = tabIndex(route);
   if (ti >= 0) return switchTabTo(ti);
+  replaceTop(route, query);
+}
+
+function replaceTop(route: string, query: Query): void {
   const next = entryFor(route, query);
   if (nav.stack.length) {
     unload(nav.stack.pop()!);

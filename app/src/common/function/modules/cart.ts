@@ -47,6 +47,7 @@ export function add(goodsInfo: GoodsInfo, selectShop: SelectShop): { code: 0 | -
     list.push(line);
   }
   cart.setCart(list);
-  const name = `${line.goods_name} ${line.sku_name}`;
-  return { code: 0, msg: `已将（${name.length > 20 ? name.slice(0, 20) + '...' : name}）加入购物车` };
+  // counted in characters, so a name never ends in half of one
+  const name = Array.from(`${line.goods_name} ${line.sku_name}`);
+  return { code: 0, msg: `已将（${name.length > 20 ? name.slice(0, 20).join('') + '...' : name.join('')}）加入购物车` };
 }
