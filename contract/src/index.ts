@@ -9,6 +9,8 @@ export * from './envelope';
 export * from './errors';
 export * from './records';
 export * from './account';
+export { policyTypes, policyRecord } from './areas/auth';
+export type { PolicyRecord } from './areas/auth';
 export { projectText, projectRecord, bannerRecord, bannerContent, placeAddress } from './areas/catalogue';
 export type { ProjectText, ProjectRecord, BannerRecord, PlaceAddress } from './areas/catalogue';
 export { shifuRecord, shifuDetail, commentRecord, noticeRecord, tagRecord } from './areas/discovery';

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { loadBookingSettings, type BookingSettings } from './booking/settings';
+import { loadAccountSettings, type AccountSettings } from './account/settings';
 
 export interface Config {
   port: number;
@@ -22,6 +23,8 @@ export interface Config {
   logLevel: string;
   /** booking and payment: pay window, tariff, payment password lock, payment provider, map tiles */
   booking: BookingSettings;
+  /** sign-in: SMS code cap, failed sign-in limits, WeChat account, invitation landing */
+  account: AccountSettings;
   /** outside origins the app may show in its in-app web page (CSP frame-src); empty: none */
   frameSrc: string[];
 }
@@ -51,6 +54,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     seedDemo: env.SEED_DEMO !== '0',
     logLevel: env.LOG_LEVEL ?? 'info',
     booking: loadBookingSettings(env),
+    account: loadAccountSettings(env),
     frameSrc: parseFrameSrc(env.FRAME_SRC),
   };
 }

@@ -3,9 +3,9 @@ import { checkToken, revokeToken } from './tokens';
 import { loadUserInfo } from './user-record';
 import { Reject } from '../refusal';
 import { signinHandlers } from './signin';
-import type { AccountAction, AccountRes, AccountReq } from '@lunavo/contract';
+import type { AccountAction, AccountRes, AccountParsedReq } from '@lunavo/contract';
 
-export type AccountHandler<A extends AccountAction> = (ctx: Ctx, data: AccountReq<A>) => Promise<AccountRes<A>>;
+export type AccountHandler<A extends AccountAction> = (ctx: Ctx, data: AccountParsedReq<A>) => Promise<AccountRes<A>>;
 export type AccountHandlers = { [A in AccountAction]?: AccountHandler<A> };
 
 const sessionHandlers: AccountHandlers = {

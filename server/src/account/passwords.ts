@@ -1,0 +1,41 @@
+import { randomBytes, scrypt as scryptCb, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+
+/** A letter, then 5 to 17 letters, digits or underscores. */
+export const PASSWORD_RULE = /^[A-Za-z][A-Za-z0-9_]{5,17}$/;
+
+export function passwordFollowsRule(password: string): boolean {
+  return PASSWORD_RULE.test(password);
+}
+
+const KEY_LEN = 64;
+const R = 8;
+const P = 1;
+export const DEFAULT_LOG_N = 17;
+
+function scrypt(password: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
+  // 128 * N * r bytes are needed; Node's default cap (32 MiB) refuses N = 2^17.
+  const opts: ScryptOptions = { N: n, r, p, maxmem: 256 * 1024 * 1024 };
+  return new Promise((resolve, reject) => {
+    scryptCb(password.normalize('NFC'), salt, KEY_LEN, opts, (err, key) => (err ? reject(err) : resolve(key)));
+  });
+}
+
+/** "scrypt$<log2 N>$<r>$<p>$<salt>$<key>", base64url parts; runs off the event loop. */
+export async function hashPassword(password: string, logN = DEFAULT_LOG_N): Promise<string> {
+  const salt = randomBytes(16);
+  const key = await scrypt(password, salt, 2 ** logN, R, P);
+  return ['scrypt', logN, R, P, salt.toString('base64url'), key.toString('base64url')].join('$');
+}
+
+/** The stored hash carries its own cost, so a hash made at another cost still verifies. */
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const parts = stored.split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+  const [logN, r, p] = parts.slice(1, 4).map(Number);
+  if (![logN, r, p].every(Number.isInteger) || logN < 10 || logN > 20 || r < 1 || r > 32 || p < 1 || p > 4) return false;
+  const salt = Buffer.from(parts[4], 'base64url');
+  const expected = Buffer.from(parts[5], 'base64url');
+  if (expected.length !== KEY_LEN) return false;
+  const key = await scrypt(password, salt, 2 ** logN, r, p);
+  return timingSafeEqual(key, expected);
+}
