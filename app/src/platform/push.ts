@@ -27,6 +27,11 @@ export function onPushMessage(fn: Handler): void {
   handlers.add(fn);
 }
 
+/** Hands a message to the handlers: one that arrived, or (fromTap) a tapped notice. */
+export function deliverPush(data: PushMessage, fromTap = false): void {
+  for (const h of handlers) h({ data, fromTap });
+}
+
 /** A local notice: a system notification when allowed, else the in-app banner. */
 export function createLocalNotice(content: string, payload: unknown): void {
   if (typeof Notification !== 'undefined' && Notification.permission === 'granted') {
@@ -72,7 +77,7 @@ export function connectPush(): void {
       retry = 1000;
       return;
     }
-    for (const h of handlers) h({ data: msg, fromTap: false });
+    deliverPush(msg);
   };
   ws.onclose = (ev) => {
     clearTimeout(opening);
