@@ -15,6 +15,10 @@ export { projectText, projectRecord, bannerRecord, bannerContent, placeAddress }
 export type { ProjectText, ProjectRecord, BannerRecord, PlaceAddress } from './areas/catalogue';
 export { shifuRecord, shifuDetail, commentRecord, noticeRecord, tagRecord } from './areas/discovery';
 export type { ShifuRecord, ShifuDetail, CommentRecord, NoticeRecord, TagRecord } from './areas/discovery';
+export {
+  addressRecord, orderCoupon, dayList, bookingProject, orderRecord, createdPayment, payQuery, payQueryAnswer, travelModes, payProviders, geoPoint,
+} from './areas/booking';
+export type { AddressRecord, OrderCoupon, DayList, BookingProject, OrderRecord, CreatedPayment, TravelMode, PayProvider } from './areas/booking';
 
 /** Every router action by its path: `client/<module>.<action>`. */
 export const actions = {

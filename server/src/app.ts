@@ -17,6 +17,8 @@ import { adminActions, adminTokenMatches } from './admin';
 import { bearer } from './account/tokens';
 import { registerFiles } from './files';
 import { registerWs } from './ws';
+import { registerPay } from './pay/routes';
+import { tileSource } from './booking/settings';
 import { seedDemo } from './seed';
 import { message, pickLang } from './messages';
 import { Reject } from './refusal';
@@ -34,8 +36,10 @@ export const CSP = [
 ].join('; ');
 
 /** The policy with the outside origins the in-app web page may frame. */
-export function cspFor(config: Pick<Config, 'frameSrc'>): string {
-  return config.frameSrc.length ? `${CSP}; frame-src 'self' ${config.frameSrc.join(' ')}` : CSP;
+export function cspFor(config: Pick<Config, 'frameSrc' | 'booking'>): string {
+  const tiles = tileSource(config.booking.mapTiles);
+  const csp = tiles ? CSP.replace("img-src 'self' data: blob:", `img-src 'self' data: blob: ${tiles}`) : CSP;
+  return config.frameSrc.length ? `${csp}; frame-src 'self' ${config.frameSrc.join(' ')}` : csp;
 }
 
 export interface Server {
@@ -141,6 +145,7 @@ export async function buildServer(config: Config, opts: { clock?: Clock; databas
 
   registerFiles(server, app);
   registerWs(server, app);
+  registerPay(server, app);
   await registerApp(server, config);
 
   return {

@@ -55,3 +55,11 @@ export function loadBookingSettings(env: NodeJS.ProcessEnv): BookingSettings {
     mapAttribution: (env.MAP_ATTRIBUTION ?? '').slice(0, 200),
   };
 }
+
+/** The origin the app loads map tiles from, as a CSP source; null for tiles of this server or none. */
+export function tileSource(tiles: string): string | null {
+  const m = /^(https?:)\/\/([^/]+)/.exec(tiles);
+  if (!m) return null;
+  const host = m[2].replace(/^\{s\}\./, '*.');
+  return /^(\*\.)?[a-z0-9.-]+(:\d{1,5})?$/i.test(host) ? `${m[1]}//${host}` : null;
+}
