@@ -90,7 +90,27 @@ export const list = [
   ]),
 ];
 
+// The app's own pictures for the therapist screens (app/src/static): badges, stars, guarantee icons.
+const appDir = path.resolve(import.meta.dirname, '../app/src/static');
+const icon = (size, body) => `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 48 48" style="display:block">${body}</svg>`;
+const star = 'M24 4 L29.9 16.6 L43.6 18.2 L33.5 27.6 L36.2 41.2 L24 34.4 L11.8 41.2 L14.5 27.6 L4.4 18.2 L18.1 16.6 Z';
+// a crown on a disc: silver for level 1, gold for level 2
+const badge = (fill, ring) =>
+  icon(64, `<circle cx="24" cy="24" r="21" fill="${fill}" stroke="${ring}" stroke-width="3"/><path d="M12 20 L17 26 L24 14 L31 26 L36 20 L33 33 H15 Z" fill="#fff"/>`);
+export const appList = [
+  ['shifu/vip_1.png', 64, 64, badge('#c0c6cf', '#8d96a3')],
+  ['shifu/vip_2.png', 64, 64, badge('#efc690', '#c89868')],
+  ['icon/star-1.png', 32, 32, icon(32, `<path d="${star}" fill="#efc690"/>`)],
+  ['icon/star-2.png', 32, 32, icon(32, `<path d="${star}" fill="#e4e4e4"/>`)],
+  ['icon/icon_sm.png', 48, 48, icon(48, '<circle cx="24" cy="24" r="22" fill="#c89868"/><circle cx="24" cy="19" r="6" fill="#fff"/><path d="M13 35 C14 28 19 26 24 26 C29 26 34 28 35 35 Z" fill="#fff"/>')],
+  ['icon/icon_tui.png', 48, 48, icon(48, '<circle cx="24" cy="24" r="22" fill="#c89868"/><path d="M16 21 A9 9 0 1 1 17 30" stroke="#fff" stroke-width="3.5" fill="none" stroke-linecap="round"/><path d="M11 17 L16 23 L21 18" stroke="#fff" stroke-width="3.5" fill="none" stroke-linecap="round" stroke-linejoin="round"/>')],
+  ['icon/icon_zs.png', 48, 48, icon(48, '<circle cx="24" cy="24" r="22" fill="#c89868"/><rect x="14" y="12" width="20" height="16" rx="2" fill="#fff"/><circle cx="24" cy="30" r="6" fill="#fff" stroke="#c89868" stroke-width="2"/><path d="M20 34 L18 40 L22 38 L24 41 L26 38 L30 40 L28 34" fill="#fff"/>')],
+  ['icon/icon_back.png', 48, 48, icon(48, '<path d="M30 8 L14 24 L30 40" stroke="#222" stroke-width="4" fill="none" stroke-linecap="round" stroke-linejoin="round"/>')],
+];
+
 if (import.meta.url === `file://${process.argv[1]}`) {
   fs.mkdirSync(dir, { recursive: true });
   await render(list, dir);
+  for (const sub of ['shifu', 'icon']) fs.mkdirSync(path.join(appDir, sub), { recursive: true });
+  await render(appList, appDir);
 }
