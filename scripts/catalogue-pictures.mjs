@@ -126,6 +126,37 @@ export const banners = [
   ['banner-report.jpg', banner('#8b5d55', '#c2897c', '服务监督 举报投诉', 'Tell us when something goes wrong', 'drop', '#fbe5de', '服务监督'), '#fff'],
 ];
 
+const appStatic = path.resolve(import.meta.dirname, '../app/src/static');
+const ticket = (word, size) => `<div style="width:180px;height:180px;display:flex;align-items:center;justify-content:center">
+  <div style="position:relative;width:150px;height:112px;transform:rotate(-8deg);border-radius:18px;background:linear-gradient(135deg,#ff7a59,#e8453c);box-shadow:0 8px 18px #e8453c55;display:flex;flex-direction:column;align-items:center;justify-content:center;color:#fff;${sans}">
+    <div style="position:absolute;left:-12px;top:44px;width:24px;height:24px;border-radius:50%;background:#fff"></div>
+    <div style="position:absolute;right:-12px;top:44px;width:24px;height:24px;border-radius:50%;background:#fff"></div>
+    <div style="font-size:40px;font-weight:800;line-height:1">¥</div>
+    <div style="font-size:${size}px;font-weight:700;margin-top:8px;white-space:nowrap">${word}</div>
+  </div></div>`;
+const pin = (c) => `<path d="M100 20 C64 20 40 46 40 80 C40 124 100 180 100 180 C100 180 160 124 160 80 C160 46 136 20 100 20Z" fill="${c}"/><circle cx="100" cy="80" r="22" fill="#fff"/>`;
+export const appPictures = [
+  ['index/coupon-float.png', 180, 180, ticket('领券', 30)],
+  ['index/coupon-float-en.png', 180, 180, ticket('Coupons', 26)],
+  ['index/coupon-float-th.png', 180, 180, ticket('คูปอง', 28)],
+  ['index/congratulation.png', 560, 160, `<div style="width:560px;height:160px;position:relative">
+    <div style="position:absolute;left:40px;right:40px;top:44px;height:76px;background:linear-gradient(180deg,#ffd98a,#f0a942);border-radius:14px;box-shadow:0 6px 0 #c47a1e"></div>
+    <div style="position:absolute;left:0;top:64px;width:70px;height:60px;background:#e0902c;clip-path:polygon(0 0,100% 0,100% 100%,0 100%,22% 50%)"></div>
+    <div style="position:absolute;right:0;top:64px;width:70px;height:60px;background:#e0902c;clip-path:polygon(0 0,100% 0,78% 50%,100% 100%,0 100%)"></div>
+    <div style="position:absolute;left:0;right:0;top:52px;text-align:center;color:#fff;font:700 44px ${"'Noto Serif CJK SC'"},serif;letter-spacing:6px;text-shadow:0 2px 0 #c47a1e">★ ★ ★</div>
+    ${[[60, 20, '#ff8a65'], [480, 14, '#ffd54f'], [140, 8, '#81c784'], [420, 30, '#64b5f6'], [260, 4, '#f06292']].map(([x, y, c]) => `<div style="position:absolute;left:${x}px;top:${y}px;width:14px;height:14px;border-radius:3px;background:${c};transform:rotate(30deg)"></div>`).join('')}
+  </div>`],
+  ['index/empty-address.png', 320, 260, `<div style="width:320px;height:260px;display:flex;align-items:center;justify-content:center;position:relative">
+    <div style="position:absolute;left:50px;right:50px;bottom:30px;height:46px;border-radius:50%;border:4px dashed #e2d3c2"></div>
+    <div style="position:absolute;left:90px;right:90px;bottom:42px;height:22px;border-radius:50%;background:#efe4d8"></div>
+    <div style="position:relative;top:-20px">${svg(150, 150, pin('#d9b48c'))}</div>
+  </div>`],
+  ['icon/anxingou.png', 180, 64, `<div style="width:180px;height:64px;display:flex;align-items:center;justify-content:center">
+    <div style="display:flex;align-items:center;gap:8px;padding:8px 16px;border-radius:32px;background:linear-gradient(90deg,#3b2f2a,#6a5243);color:#f3d9b5;${sans};font-size:26px;font-weight:700;letter-spacing:2px">
+      ${svg(30, 30, '<path d="M100 12 L176 44 V100 C176 148 140 178 100 192 C60 178 24 148 24 100 V44Z" fill="#f3d9b5"/><path d="M64 100 L92 128 L140 76" stroke="#6a5243" stroke-width="18" fill="none" stroke-linecap="round" stroke-linejoin="round"/>')}安心购</div></div>`],
+  ['icon/shield.png', 48, 48, svg(48, 48, '<path d="M100 12 L176 44 V100 C176 148 140 178 100 192 C60 178 24 148 24 100 V44Z" fill="#c89868"/><path d="M64 100 L92 128 L140 76" stroke="#fff" stroke-width="18" fill="none" stroke-linecap="round" stroke-linejoin="round"/>')],
+];
+
 const list = [];
 for (const p of projects) {
   list.push([`${p[0]}-thumb.jpg`, 480, 480, thumb(p)]);
@@ -134,4 +165,7 @@ for (const p of projects) {
 }
 for (const [name, html] of banners) list.push([name, 750, 320, html]);
 
-if (import.meta.url === `file://${process.argv[1]}`) await render(list, dir);
+if (import.meta.url === `file://${process.argv[1]}`) {
+  await render(list, dir);
+  await render(appPictures, appStatic);
+}

@@ -286,7 +286,7 @@ const bannerPages = {
 };
 
 // A page whose stored markup carries a script, a handler and a javascript: link; the app must run none.
-const hostile = `<img src="/h5/missing.png" onerror="alert('banner onerror')"><script>alert('banner script')</script><p><a href="javascript:alert('banner link')">客服中心 / Support</a></p>`;
+const hostile = `<img src="/h5/missing.png" width="1" height="1" alt="" onerror="alert('banner onerror')"><script>alert('banner script')</script><p><a href="javascript:alert('banner link')">客服中心 / Support</a></p>`;
 
 export async function seedCatalogue(app: Services): Promise<void> {
   const db = app.db;
