@@ -1,21 +1,7 @@
 import { fileURLToPath, URL } from 'node:url';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
-
-/**
- * Vant's icon stylesheet inlines its font as a 25 KB data: URL, with an outside host as
- * fallback. The app serves that font as a file of its own (styles.css), so the inline copy goes.
- */
-function vantIconFontAsFile(): Plugin {
-  return {
-    name: 'lunavo-vant-icon-font',
-    enforce: 'pre',
-    transform(code, id) {
-      if (!/vant\/es\/icon\/index\.css$/.test(id.split('?')[0])) return null;
-      return { code: code.replace(/@font-face\{[^}]*\}/g, ''), map: null };
-    },
-  };
-}
+import { vantIconFontAsFile } from './vite-plugins';
 
 export default defineConfig({
   base: '/h5/',

@@ -1,3 +1,4 @@
+import { Locale } from 'vant/es/locale';
 import { lang } from '@/texts';
 import { platformText, platformTh } from '@/texts/platform-th';
 
@@ -68,10 +69,8 @@ let wantedLang = 'zh-Hans';
 /** Vant's own texts in the active language; Thai with the platform's Thai texts on top. */
 export async function useVantLanguage(code: 'zh-Hans' | 'en' | 'th'): Promise<void> {
   wantedLang = code;
-  const [{ Locale }, messages] = await Promise.all([
-    import('vant/es/locale'),
-    code === 'en' ? import('vant/es/locale/lang/en-US') : code === 'th' ? import('vant/es/locale/lang/th-TH') : null,
-  ]);
+  // Vant's Chinese texts are always there; the others come on first use
+  const messages = await (code === 'en' ? import('vant/es/locale/lang/en-US') : code === 'th' ? import('vant/es/locale/lang/th-TH') : null);
   // a later choice overtook this one
   if (wantedLang !== code) return;
   if (code === 'zh-Hans' || !messages) return Locale.use('zh-CN', {});
