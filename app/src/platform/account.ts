@@ -4,6 +4,7 @@ import { currentToken, type TokenRecord } from '@/backend/transport';
 import { setStorageSync } from './storage';
 import { keys } from '@/store/storage-keys';
 import { useUserStore } from '@/store/user';
+import { pushClientId } from './push';
 
 /** The account service client. Sign-in answers carry a token, which it keeps with its expiry. */
 export async function accountCall<A extends AccountAction>(
@@ -28,4 +29,13 @@ export async function logout(): Promise<void> {
   if (hasValidToken()) await accountCall('logout', {}, { needAlert: false });
   setStorageSync(keys.token, null);
   useUserStore().userInfo = null;
+}
+
+/**
+ * After a sign-in: ties this phone's push client id to the account (so pushes and chat reach
+ * it) and refreshes the account's copy of the user record. Failures stay silent.
+ */
+export async function registerPushAndRefresh(): Promise<void> {
+  await accountCall('setPushCid', { pushClientId: pushClientId() }, { needAlert: false });
+  await accountCall('getAccountInfo', {}, { needAlert: false });
 }

@@ -8,7 +8,8 @@ import { loadPassword } from './credentials';
 interface SavedLogin {
   username: string;
   password: string;
-  savePwd: boolean;
+  /** null until a sign-in or a registration makes the choice */
+  savePwd: boolean | null;
   mobile: string;
 }
 
@@ -21,7 +22,7 @@ export const useUserStore = defineStore('$user', () => {
   /** invitation code waiting to be used */
   const inviteCode = ref(saved.inviteCode ?? '');
   /** the saved sign-in form; the password is filled from the protected store at start */
-  const login = reactive<SavedLogin>({ username: '', savePwd: false, mobile: '', ...saved.login, password: '' });
+  const login = reactive<SavedLogin>({ username: '', savePwd: null, mobile: '', ...saved.login, password: '' });
 
   const getUserBalanceStr = computed(() => amountText(userInfo.value?.account_balance?.balance));
 
