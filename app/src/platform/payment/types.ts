@@ -1,0 +1,72 @@
+import type { CreatedPayment } from '@lunavo/contract';
+
+/** The backend actions that create a provider payment. */
+export type CreateAction = 'client/order.createPaymentForService';
+
+/** How the component reaches a backend function: its name, and the keys of the action and the data. */
+export interface FunctionRef {
+  name: string;
+  actionKey: string;
+  dataKey: string;
+}
+
+/** The settings every screen gives the payment component. */
+export interface PaymentSettings {
+  /** follow the result by itself */
+  polling: boolean;
+  /** the screen is shown; polling pauses while it is not */
+  pageShow: boolean;
+  /** 0 at first; 2 once the payment is settled */
+  status: number;
+  returnUrl: string;
+  /** the payment link shown as a QR code; filled by the component */
+  codeUrl: string;
+  /** the result query: a function of the payment service */
+  query: FunctionRef & { action: string };
+}
+
+export function paymentSettings(): PaymentSettings {
+  return {
+    polling: true,
+    pageShow: true,
+    status: 0,
+    returnUrl: '',
+    codeUrl: '',
+    query: { name: 'pay', action: 'pay/queryPayment', actionKey: 'action', dataKey: 'data' },
+  };
+}
+
+/** create: the backend refused the payment; request: the provider could not be reached; result: the provider reported a failed payment. */
+export type FailType = 'create' | 'request' | 'result';
+
+export interface CreateOptions {
+  /** the create action and the function that runs it */
+  action: FunctionRef & { path: CreateAction };
+  data: Record<string, unknown>;
+  success(res: { msg: string; out_trade_no: string; payment: CreatedPayment }): void;
+  fail(res: { type: FailType; msg: string }): void;
+  cancel(): void;
+}
+
+export interface QueryOptions {
+  title?: string;
+  data: { out_trade_no: string; await_notify: boolean };
+  needAlert?: boolean;
+  success(res: { msg: string }): void;
+  fail(res: { msg: string }): void;
+}
+
+/** What the result query answers. */
+export interface QueryAnswer {
+  code: number;
+  status?: number;
+  msg?: string;
+}
+
+/** A query answer as an outcome: settled one way or the other, or still open. */
+export function readAnswer(res: QueryAnswer): 'paid' | 'declined' | 'open' {
+  if (res.code !== 0) return 'open';
+  if (res.status === 1) return 'paid';
+  if (res.status === 2) return 'declined';
+  return 'open';
+}
