@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createApp, h, nextTick } from 'vue';
+import { createPinia } from 'pinia';
 import { setLang } from '@/texts';
 import { listTexts } from '@/texts/list-texts';
 import PagedList from './PagedList.vue';
@@ -64,6 +65,16 @@ describe('last update text', () => {
   ] as const)('%s in %s', (at, l, text) => {
     expect(lastUpdateText(at, listTexts(l), now)).toBe(text);
   });
+
+  it('takes the day and time in the service area’s zone', () => {
+    // 23:30 in Shanghai on 9 June is 15:30 UTC; 17:00 UTC is already 10 June there
+    const at = Date.UTC(2024, 5, 9, 15, 30);
+    const nowUtc = Date.UTC(2024, 5, 9, 15, 45);
+    expect(lastUpdateText(at, listTexts('en'), nowUtc, 'Asia/Shanghai')).toBe('Last update: Today 23:30');
+    expect(lastUpdateText(at, listTexts('en'), Date.UTC(2024, 5, 9, 17, 0), 'Asia/Shanghai')).toBe('Last update: Yesterday 23:30');
+    expect(lastUpdateText(at, listTexts('en'), Date.UTC(2024, 5, 9, 17, 0), 'UTC')).toBe('Last update: Today 15:30');
+    expect(lastUpdateText(at, listTexts('en'), nowUtc, 'Not/AZone')).toMatch(/^Last update: (Today|Yesterday|06-09) \d\d:\d\d$/);
+  });
 });
 
 describe('PagedList', () => {
@@ -71,6 +82,7 @@ describe('PagedList', () => {
     const el = document.createElement('div');
     document.body.append(el);
     const app = createApp({ render: () => h(PagedList<string>, { loader }, { default: ({ rows }: { rows: string[] }) => rows.map((r) => h('p', r)) }) });
+    app.use(createPinia());
     app.mount(el);
     for (let i = 0; i < 5; i++) await nextTick();
     return { el, unmount: () => app.unmount() };

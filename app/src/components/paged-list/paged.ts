@@ -1,5 +1,4 @@
 import { reactive } from 'vue';
-import dayjs from 'dayjs';
 import type { ListTexts } from '@/texts/list-texts';
 
 /** One page as a screen's loader answers it; null when the call failed. */
@@ -93,14 +92,37 @@ export function usePaged<T>(loader: () => PageLoader<T>, pageSize: () => number)
   return { state, more, reload };
 }
 
-/** "Last update: Today 09:05", "Yesterday 21:40", "06-01 08:00" or "None". */
-export function lastUpdateText(at: number | null, texts: ListTexts, now = Date.now()): string {
+interface Stamp {
+  date: string;
+  year: string;
+  monthDay: string;
+  time: string;
+}
+
+function stamp(at: number, tz: string | undefined): Stamp {
+  let f: Intl.DateTimeFormat;
+  const opts: Intl.DateTimeFormatOptions = { year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' };
+  try {
+    f = new Intl.DateTimeFormat('en-CA', { ...opts, timeZone: tz });
+  } catch {
+    // a zone this phone does not know: its own clock
+    f = new Intl.DateTimeFormat('en-CA', opts);
+  }
+  const p = Object.fromEntries(f.formatToParts(at).map((x) => [x.type, x.value]));
+  return { date: `${p.year}-${p.month}-${p.day}`, year: p.year, monthDay: `${p.month}-${p.day}`, time: `${p.hour}:${p.minute}` };
+}
+
+/**
+ * "Last update: Today 09:05", "Yesterday 21:40", "06-01 08:00" or "None", the day and time
+ * taken in the service area's zone when one is given.
+ */
+export function lastUpdateText(at: number | null, texts: ListTexts, now = Date.now(), tz?: string): string {
   if (at === null) return texts.lastUpdate + texts.neverUpdated;
-  const d = dayjs(at);
-  const today = dayjs(now).startOf('day');
+  const d = stamp(at, tz);
+  const today = stamp(now, tz);
   let day: string;
-  if (!d.isBefore(today)) day = texts.today;
-  else if (!d.isBefore(today.subtract(1, 'day'))) day = texts.yesterday;
-  else day = d.format(d.year() === today.year() ? 'MM-DD' : 'YYYY-MM-DD');
-  return `${texts.lastUpdate}${day} ${d.format('HH:mm')}`;
+  if (d.date === today.date) day = texts.today;
+  else if (d.date === stamp(now - 86_400_000, tz).date) day = texts.yesterday;
+  else day = d.year === today.year ? d.monthDay : d.date;
+  return `${texts.lastUpdate}${day} ${d.time}`;
 }
