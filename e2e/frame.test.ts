@@ -107,6 +107,17 @@ describe('navigation', () => {
     await atRoute(page, '/pages/index/index');
   });
 
+  it('offers to retry a screen whose code did not arrive', async () => {
+    const { page } = await stack.phone();
+    const chunk = /\/assets\/select-language-[^/]*\.js$/;
+    await page.route(chunk, (route) => route.abort('connectionfailed'));
+    await open(page, stack, '/pages/web-view/select-language');
+    await seen(page, '连接服务器超时').waitFor();
+    await page.unroute(chunk);
+    await seen(page, '点击屏幕重试').click();
+    await seen(page, 'Confirm Language').waitFor();
+  });
+
   it('sends a signed-out customer to sign in before a protected screen', async () => {
     const { page } = await stack.phone();
     await open(page, stack, '/pages/user/wallet/wallet');

@@ -37,6 +37,8 @@ export const platformTh = {
 /** The platform texts that our own platform layer shows in every language. */
 export type PlatformRole =
   | 'quit'
+  | 'timeout'
+  | 'timeoutRetry'
   | 'cancel'
   | 'confirm'
   | 'pickerDone'
@@ -49,6 +51,8 @@ export type PlatformRole =
 const others: Record<Exclude<Lang, 'th'>, Record<PlatformRole, string>> = {
   'zh-Hans': {
     quit: '再按一次退出应用',
+    timeout: '连接服务器超时',
+    timeoutRetry: '点击屏幕重试',
     cancel: '取消',
     confirm: '确定',
     pickerDone: '完成',
@@ -60,6 +64,8 @@ const others: Record<Exclude<Lang, 'th'>, Record<PlatformRole, string>> = {
   },
   en: {
     quit: 'Press again to exit the app',
+    timeout: 'Connection to the server timed out',
+    timeoutRetry: 'Tap the screen to retry',
     cancel: 'Cancel',
     confirm: 'OK',
     pickerDone: 'Done',

@@ -6,6 +6,7 @@ import { toast } from '@/platform/ui';
 import { platformText } from '@/texts/platform-th';
 import { lang } from '@/texts';
 import ComingSoon from '@/pages/coming-soon.vue';
+import LoadFailed from '@/components/frame/LoadFailed.vue';
 import { fire, makeEntry, type Entry } from './entry';
 import { needsSignIn } from './guard';
 import { buildUrl, parseUrl, type Query } from './url';
@@ -19,10 +20,18 @@ function componentFor(route: string): Component {
   let c = loaded.get(route);
   if (!c) {
     const loader = screens[`../..${route}.vue`];
-    c = markRaw(loader ? defineAsyncComponent(loader as () => Promise<Component>) : ComingSoon);
+    c = markRaw(
+      loader ? defineAsyncComponent({ loader: loader as () => Promise<Component>, errorComponent: LoadFailed, timeout: config.timeout }) : ComingSoon,
+    );
     loaded.set(route, c);
   }
   return c;
+}
+
+/** Loads a screen whose code could not be fetched once more. */
+export function retryScreen(entry: Entry): void {
+  loaded.delete(entry.route);
+  entry.component = componentFor(entry.route);
 }
 
 export const nav = reactive({
