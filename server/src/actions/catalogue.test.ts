@@ -4,6 +4,7 @@ import { testServer, type TestServer } from '../testing/server';
 import { issueToken } from '../account/tokens';
 import { parseFrameSrc } from '../config';
 import { demoId } from '../seed/catalogue';
+import { projectsOfShifu } from '../services/catalogue';
 
 for (const dialect of dialects) {
   describe(`catalogue on ${dialect}`, () => {
@@ -70,7 +71,11 @@ for (const dialect of dialects) {
       expect(rows.map((r: { _id: string }) => r._id)).not.toContain(put._id);
     });
 
-    it('answers no projects for a therapist who offers none', async () => {
+    it('answers the projects a therapist offers, and none for a therapist who offers none', async () => {
+      const link = await srv.app.db.selectFrom('shifu_projects').select('shifu_id').executeTakeFirstOrThrow();
+      const offered = await projectsOfShifu(srv.app.db, link.shifu_id);
+      const res = await list({ shifu: link.shifu_id, pageSize: 100 });
+      expect(res.rows.map((r: { _id: string }) => r._id).sort()).toEqual([...offered].sort());
       expect(await list({ shifu: 'nobody' })).toMatchObject({ code: 0, rows: [] });
     });
 

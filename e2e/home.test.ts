@@ -1,0 +1,195 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { open, seen, startStack, type Stack } from './support/stack';
+import { issueToken } from '../server/src/account/tokens';
+import { demoId } from '../server/src/seed/catalogue';
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(() => stack?.close());
+
+const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key);
+
+/** The cities the page has asked projects for, in order. */
+function watchProjectQueries(page: Page): string[] {
+  const cities: string[] = [];
+  page.on('request', (req) => {
+    const body = req.postData() ?? '';
+    if (req.url().endsWith('/router') && body.includes('client/pub.getProjectList')) cities.push(JSON.parse(body).data.address);
+  });
+  return cities;
+}
+
+/** Storage as a phone that has answered the location question before. */
+async function answered(page: Page, allowed: boolean): Promise<void> {
+  await page.addInitScript((a) => {
+    if (localStorage.getItem('isAdr') === null) {
+      localStorage.setItem('isAdr', 'true');
+      localStorage.setItem('canAdr', String(a));
+    }
+  }, allowed);
+}
+
+let users = 0;
+async function signIn(page: Page): Promise<void> {
+  const uid = `home-e2e-${++users}`;
+  await stack.server.app.db.insertInto('users').values({ id: uid, nickname: 'Mia', created_at: Date.now() }).execute();
+  const token = await issueToken(stack.server.app.db, uid, Date.now(), 3600);
+  await page.addInitScript((t) => localStorage.setItem('lunavoToken', JSON.stringify(t)), token);
+}
+
+describe('home', () => {
+  it('asks for location 1200 ms after the first load; refusing keeps 合肥市, and the answer holds on the next start', async () => {
+    const { page } = await stack.phone();
+    const queries = watchProjectQueries(page);
+    const t0 = new Date('2026-03-02T10:00:00+08:00').getTime();
+    await page.clock.install({ time: t0 });
+    await page.clock.pauseAt(t0 + 1000);
+    await open(page, stack, '/pages/index/index');
+    await seen(page, '首页').waitFor();
+    await page.clock.runFor(1100);
+    expect(await page.getByText('位置权限使用说明').filter({ visible: true }).count()).toBe(0);
+    await page.clock.runFor(150);
+    await page.clock.resume();
+
+    await seen(page, '位置权限使用说明').waitFor();
+    await seen(page, '我们需要您的定位权限，仅用于展示城市定位获取附近项目').waitFor();
+    await seen(page, '去授权').waitFor();
+    await seen(page, '取消').click();
+    await seen(page, '权限已关闭，部分功能可能无法使用。').waitFor();
+    await seen(page, '中式推拿').waitFor();
+    await seen(page, '艾灸调理').waitFor();
+    expect([await stored(page, 'isAdr'), await stored(page, 'canAdr')]).toEqual([true, false]);
+    expect(queries).toEqual(['合肥市']);
+    await seen(page, '确定').click();
+
+    await page.reload();
+    await seen(page, '中式推拿').waitFor();
+    await page.waitForTimeout(500);
+    expect(await page.getByText('位置权限使用说明').count()).toBe(0);
+    expect(queries.at(-1)).toBe('合肥市');
+  });
+
+  it('lists the located city once location is allowed, over a city chosen before', async () => {
+    // the People's Square of Shanghai, as a phone reports it (WGS-84)
+    const { page } = await stack.phone({ geolocation: { latitude: 31.2304, longitude: 121.4692 } });
+    await page.addInitScript(() => localStorage.getItem('city') ?? localStorage.setItem('city', JSON.stringify('南京市')));
+    const queries = watchProjectQueries(page);
+    await open(page, stack, '/pages/index/index');
+    await seen(page, '去授权').click();
+
+    await seen(page, '上海市').waitFor();
+    await seen(page, '头部舒压').waitFor();
+    expect(await page.getByText('艾灸调理').filter({ visible: true }).count()).toBe(0);
+    expect(await stored(page, 'city')).toBe('上海市');
+    expect(await stored(page, 'canAdr')).toBe(true);
+    const [lon, lat] = await stored(page, 'adr');
+    // converted to GCJ-02: a few hundred metres east and north of the reported position
+    expect(lon).toBeGreaterThan(121.4692);
+    expect(lon).toBeLessThan(121.48);
+    expect(lat).toBeGreaterThan(31.228);
+    expect(queries.at(-1)).toBe('上海市');
+  });
+
+  it('takes a city chosen in the picker over to home and the therapist tab, and shows an unserved city as closed', async () => {
+    const { page } = await stack.phone();
+    await answered(page, false);
+    await signIn(page);
+    await open(page, stack, '/pages/index/shifu');
+    await page.getByPlaceholder('搜索理疗师').filter({ visible: true }).waitFor();
+    await seen(page, '首页').click();
+    await seen(page, '中式推拿').waitFor();
+    const queries = watchProjectQueries(page);
+    const shifuCities: string[] = [];
+    page.on('request', (req) => {
+      const body = req.postData() ?? '';
+      if (body.includes('client/pub.queryShifu')) shifuCities.push(JSON.parse(body).data.location);
+    });
+
+    await seen(page, '合肥市').click();
+    await seen(page, '选择城市').waitFor();
+    await page.getByPlaceholder('搜索城市名称或拼音').fill('nanjing');
+    // the toast lasts 500 ms: watch for it before the tap
+    const toast = seen(page, '已选择南京市').waitFor();
+    await seen(page, '南京市').click();
+    await toast;
+    await seen(page, '拔罐刮痧').waitFor();
+    expect(await page.getByText('泰式古法按摩').filter({ visible: true }).count()).toBe(0);
+    expect(queries.at(-1)).toBe('南京市');
+    expect([await stored(page, 'city'), await stored(page, 'addr')]).toEqual(['南京市', '南京市']);
+    await expect.poll(() => shifuCities.at(-1)).toBe('南京市');
+
+    await seen(page, '南京市').click();
+    await seen(page, '北京市').click();
+    await seen(page, '当前区域暂无服务').waitFor();
+    expect(queries.at(-1)).toBe('北京市');
+    await seen(page, '理疗师').click();
+    await seen(page, '北京市').waitFor();
+  });
+
+  it('shows the English record of each project in English, the Chinese one where none is written, and the coupon notice until closed', async () => {
+    const { page } = await stack.phone();
+    await answered(page, false);
+    await page.addInitScript(() => {
+      if (localStorage.getItem('coupon') === null) localStorage.setItem('coupon', JSON.stringify({ show: true, name: 'Welcome gift', need: 10000, dist: 2000 }));
+    });
+    await open(page, stack, '/pages/web-view/select-language');
+    await seen(page, 'Confirm Language').click();
+    await seen(page, 'Welcome gift').waitFor();
+    await seen(page, '¥20').waitFor();
+    await seen(page, 'Min. 100 purchase required', false).waitFor();
+    await page.getByRole('button', { name: 'close' }).click();
+    expect(await stored(page, 'coupon')).toEqual({ show: false, name: 'Welcome gift', need: 10000, dist: 2000 });
+    await seen(page, 'Choose Massage').waitFor();
+    await seen(page, 'Chinese Tuina Massage').waitFor();
+    await seen(page, '拔罐刮痧').waitFor();
+    expect(await page.getByText('中式推拿').filter({ visible: true }).count()).toBe(0);
+
+    await seen(page, 'Aromatherapy Oil Massage').click();
+    await seen(page, 'Learn more').waitFor();
+    await seen(page, 'Natural plant oils', false).waitFor();
+    await seen(page, 'Tips').click();
+    await seen(page, 'Tell your therapist in advance if you are allergic to essential oils.').waitFor();
+    await seen(page, 'Select your therapists').click();
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe(`#/pages/project/shifu?id=${demoId('project', 'oil')}`);
+    await page.goBack();
+    await page.goBack();
+    await seen(page, 'Choose Massage').waitFor();
+    expect(await page.getByText('Welcome gift').count()).toBe(0);
+  });
+
+  it('runs no script from stored markup, and opens an outside page only in the browser', async () => {
+    const { page } = await stack.phone();
+    await answered(page, false);
+    const dialogs: string[] = [];
+    page.on('dialog', (d) => {
+      dialogs.push(d.message());
+      void d.dismiss();
+    });
+    const ran = () => page.evaluate(() => (window as unknown as { __ran?: boolean }).__ran === true);
+    await page.addInitScript(() => {
+      const w = window as unknown as { __ran?: boolean; alert: (m?: string) => void };
+      w.alert = () => {
+        w.__ran = true;
+      };
+    });
+
+    await open(page, stack, `/pages/web-view/web-view?id=${demoId('banner', 'care')}`);
+    await seen(page, '安心服务 五重保障').waitFor();
+    await seen(page, '客服中心 / Support').click();
+    await open(page, stack, `/pages/project/detail?_id=${demoId('project', 'tuina')}`);
+    await seen(page, '项目功效').waitFor();
+    await page.waitForTimeout(500);
+    const markup = await page.locator('.rich-text').evaluateAll((els) => els.map((e) => e.innerHTML).join(''));
+    expect(markup).not.toMatch(/onerror|<script|javascript:/i);
+    expect(dialogs).toEqual([]);
+    expect(await ran()).toBe(false);
+
+    await open(page, stack, `/pages/web-view/web-view?id=${demoId('banner', 'guide')}`);
+    await seen(page, 'www.example.com').waitFor();
+    await seen(page, '在浏览器中打开').waitFor();
+    expect(await page.locator('iframe').count()).toBe(0);
+  });
+});
