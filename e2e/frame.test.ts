@@ -63,6 +63,14 @@ describe('launch advertisement', () => {
     await expect.poll(() => again.firstScreen).toBe(1);
     await page.clock.runFor(100);
     expect(again).toEqual({ firstScreen: 1, pictures: 0 });
+
+    // the kept file gone: the replacement picture (200 wide) shows and the record stays
+    await page.evaluate(async () => {
+      for (const name of await caches.keys()) await caches.delete(name);
+    });
+    await open(page, stack);
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(200);
+    expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('appImageCatch#')).length)).toBe(1);
   });
 
   it('leaves at once on skip, and its timer never fires afterwards', async () => {

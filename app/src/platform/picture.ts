@@ -64,12 +64,26 @@ export async function getImageInfo(src: string): Promise<PictureInfo> {
   if (isSavedPath(src)) {
     blob = await readSaved(src);
   } else {
-    const res = await fetch(src);
+    let res: Response;
+    try {
+      res = await fetch(src);
+    } catch {
+      // data: and blob: pictures may be shown though the page may not fetch them
+      return measureInPlace(src);
+    }
     if (!res.ok) throw new Error(`picture answered ${res.status}`);
     blob = await res.blob();
   }
   const { width, height, url } = await measure(blob);
   return { width, height, path: url };
+}
+
+async function measureInPlace(src: string): Promise<PictureInfo> {
+  if (!/^(data|blob):/.test(src)) throw new Error(`picture could not be read: ${src}`);
+  const img = new Image();
+  img.src = src;
+  await img.decode();
+  return { width: img.naturalWidth, height: img.naturalHeight, path: src };
 }
 
 /** Makes a temporary file permanent; answers the saved file's path. */
