@@ -34,7 +34,6 @@ export const shifuRecord = z.object({
   /** sum of the star ratings received */
   stars: z.number(),
   agent: z.string(),
-  city: z.string(),
 });
 export type ShifuRecord = z.infer<typeof shifuRecord>;
 

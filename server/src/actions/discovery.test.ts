@@ -95,7 +95,7 @@ for (const dialect of dialects) {
       if (ids) expect(rows.map((r) => r._id)).toEqual(ids);
       else {
         expect(rows.length).toBeGreaterThan(0);
-        for (const r of rows as { nickname: string }[]) expect(r.nickname).toMatch(/0%$/);
+        for (const r of rows as unknown as { nickname: string }[]) expect(r.nickname).toMatch(/0%$/);
       }
     });
 

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type SqliteDatabase } from 'kysely';
 import type { DB } from './schema';
 import type { DialectName } from './dialect';
 import { migrationProvider } from './migrations';
@@ -30,8 +30,28 @@ export function openDatabase(opts: { databaseUrl: string | null; dataDir: string
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('foreign_keys = ON');
-  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: reusingStatements(sqlite) }) });
   return { db, dialect: 'sqlite', close: () => db.destroy() };
+}
+
+/**
+ * SQLite compiles every statement it is handed, which costs more than running most of ours:
+ * compiled statements are kept by their text (a bounded number, the oldest let go first).
+ */
+export function reusingStatements(sqlite: SQLite.Database, max = 500): SqliteDatabase {
+  const kept = new Map<string, SQLite.Statement>();
+  return {
+    prepare(text: string) {
+      let stmt = kept.get(text);
+      if (!stmt) {
+        stmt = sqlite.prepare(text);
+        if (kept.size >= max) kept.delete(kept.keys().next().value!);
+        kept.set(text, stmt);
+      }
+      return stmt;
+    },
+    close: () => sqlite.close(),
+  };
 }
 
 export async function migrate(database: Database): Promise<void> {

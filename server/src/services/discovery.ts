@@ -3,17 +3,13 @@ import type { CommentRecord, NoticeRecord, ShifuDetail, ShifuRecord, TagRecord }
 import type { Db } from '../db';
 import type { NoticesTable, ShifusTable } from '../db/tables/discovery';
 import { Refusal } from '../refusal';
+import { distanceKm } from './catalogue';
 
 const EARTH_KM = 6371.0088;
 const RAD = Math.PI / 180;
 
 /** Great-circle distance in km between two [longitude, latitude] points. */
-export function greatCircleKm(a: readonly [number, number], b: readonly [number, number]): number {
-  const dLat = (b[1] - a[1]) * RAD;
-  const dLon = (b[0] - a[0]) * RAD;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a[1] * RAD) * Math.cos(b[1] * RAD) * Math.sin(dLon / 2) ** 2;
-  return 2 * EARTH_KM * Math.asin(Math.min(1, Math.sqrt(h)));
-}
+export const greatCircleKm = (a: readonly [number, number], b: readonly [number, number]) => distanceKm(a[0], a[1], b[0], b[1]);
 
 function jsonList(text: string): unknown[] {
   try {
@@ -33,7 +29,7 @@ function tags(text: string): TagRecord[] {
 }
 
 export const shifuColumns = [
-  'id', 'nickname', 'avatar', 'hot', 'like_count', 'order_count', 'stars', 'agent', 'agent_time', 'shifu_time', 'city', 'lon', 'lat',
+  'id', 'nickname', 'avatar', 'hot', 'like_count', 'order_count', 'stars', 'agent', 'agent_time', 'shifu_time', 'lon', 'lat',
 ] as const;
 type ShifuRow = Pick<Selectable<ShifusTable>, (typeof shifuColumns)[number]>;
 
@@ -51,7 +47,6 @@ export function toShifuRecord(row: ShifuRow, origin: readonly [number, number] |
     order: row.order_count,
     stars: row.stars,
     agent: row.agent,
-    city: row.city,
   };
 }
 
@@ -74,37 +69,58 @@ function listed(db: Db, f: ShifuFilter) {
   return q;
 }
 
-type Near = { id: string; km: number };
-const byDistance = (a: Near, b: Near) => a.km - b.km || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+/** The latitude band of a position, as the database keeps it in `shifus.lat_cell`. */
+export function latCell(lat: number): number {
+  return Math.floor(lat * 50 + 5000);
+}
+// Past this many bands one range over the latitude reads less than the bands one by one.
+const MAX_CELLS = 40;
 
 /**
- * The `need` nearest listed therapists (or all, when fewer), nearest first, ties by id.
- * A city's therapists are cut out by a widening box around the origin so that the first pages
- * read only the neighbourhood; the result is exact because a box is accepted only once it holds
- * `need` rows inside the circle it was drawn around.
+ * The haversine term of the distance from `origin`, in SQL: it grows with the great-circle
+ * distance, so the database can order and cut by it and hand back only the rows of the page.
  */
-async function nearest(db: Db, f: ShifuFilter, origin: readonly [number, number], need: number): Promise<Near[]> {
+function closeness([lon, lat]: readonly [number, number]) {
+  return sql<number>`(power(sin(radians(lat - ${lat}) / 2), 2) + ${Math.cos(lat * RAD)} * cos(radians(lat)) * power(sin(radians(lon - ${lon}) / 2), 2))`;
+}
+
+/**
+ * One page of the listed therapists nearest first from `origin`, ties by id. A city is searched
+ * in a circle around the origin that widens with the density it finds, so that the first pages
+ * read only the neighbourhood. The page is exact: the database orders the box around a circle,
+ * and the answer is taken once the row after the page still lies inside the circle, since every
+ * row nearer than that one lies inside it too.
+ */
+async function nearestPage(db: Db, f: ShifuFilter, origin: readonly [number, number], offset: number, limit: number) {
   const [lon, lat] = origin;
-  const measure = (rows: { id: string; lon: number; lat: number }[]) => rows.map((r) => ({ id: r.id, km: greatCircleKm(origin, [r.lon, r.lat]) }));
+  const page = (q: ReturnType<typeof listed>) =>
+    q.select(shifuColumns).orderBy(closeness(origin)).orderBy('id').limit(limit + 1).offset(offset).execute();
   if (!f.name && f.projectId === undefined) {
-    for (let r = 4; r <= 1024; r *= 4) {
+    let r = 1.5;
+    for (let step = 0; step < 8 && r <= 2000; step++) {
       const dLat = r / (EARTH_KM * RAD);
       const reach = Math.sin(r / EARTH_KM) / Math.cos(lat * RAD);
       if (Math.abs(lat) + dLat >= 90 || reach >= 1) break;
       const dLon = Math.asin(reach) / RAD;
       if (lon - dLon < -180 || lon + dLon > 180) break;
-      const rows = await listed(db, f)
-        .select(['id', 'lon', 'lat'])
+      const cells = [];
+      for (let c = latCell(lat - dLat); c <= latCell(lat + dLat) && cells.length <= MAX_CELLS; c++) cells.push(c);
+      let q = listed(db, f)
         .where('lat', '>=', lat - dLat)
         .where('lat', '<=', lat + dLat)
         .where('lon', '>=', lon - dLon)
-        .where('lon', '<=', lon + dLon)
-        .execute();
-      const inside = measure(rows).filter((n) => n.km <= r);
-      if (inside.length >= need) return inside.sort(byDistance);
+        .where('lon', '<=', lon + dLon);
+      if (cells.length <= MAX_CELLS) q = q.where('lat_cell', 'in', cells);
+      const rows = await page(q);
+      const next = rows[limit];
+      if (next && greatCircleKm(origin, [next.lon, next.lat]) <= r) return { rows: rows.slice(0, limit), hasMore: true };
+      // the rows found so far tell how far to look next
+      const found = rows.length ? offset + rows.length : 0;
+      r *= found ? Math.min(8, Math.max(1.5, Math.sqrt((offset + limit + 1) / found) * 1.25)) : 4;
     }
   }
-  return measure(await listed(db, f).select(['id', 'lon', 'lat']).execute()).sort(byDistance);
+  const rows = await page(listed(db, f));
+  return { rows: rows.slice(0, limit), hasMore: rows.length > limit };
 }
 
 async function likedAmong(db: Db, uid: string | null, ids: string[]): Promise<Set<string>> {
@@ -123,28 +139,18 @@ export async function pageOfShifus(
   pageSize: number,
 ): Promise<{ rows: ShifuRecord[]; hasMore: boolean }> {
   const offset = (pageIndex - 1) * pageSize;
-  let ids: string[];
-  let hasMore: boolean;
-  if (origin) {
-    const order = await nearest(db, f, origin, offset + pageSize + 1);
-    ids = order.slice(offset, offset + pageSize).map((n) => n.id);
-    hasMore = order.length > offset + pageSize;
-  } else {
-    const found = await listed(db, f).select('id').orderBy('hot', 'desc').orderBy('id').limit(pageSize + 1).offset(offset).execute();
-    ids = found.slice(0, pageSize).map((r) => r.id);
-    hasMore = found.length > pageSize;
-  }
-  if (ids.length === 0) return { rows: [], hasMore: false };
-  const [rows, liked] = await Promise.all([
-    db.selectFrom('shifus').select(shifuColumns).where('id', 'in', ids).execute(),
-    likedAmong(db, uid, ids),
-  ]);
-  const byId = new Map(rows.map((r) => [r.id, r]));
-  const out = ids.flatMap((id) => {
-    const row = byId.get(id);
-    return row ? [toShifuRecord(row, origin, liked.has(id))] : [];
-  });
-  return { rows: out, hasMore };
+  const { rows, hasMore } = origin
+    ? await nearestPage(db, f, origin, offset, pageSize)
+    : await listed(db, f)
+        .select(shifuColumns)
+        .orderBy('hot', 'desc')
+        .orderBy('id')
+        .limit(pageSize + 1)
+        .offset(offset)
+        .execute()
+        .then((found) => ({ rows: found.slice(0, pageSize), hasMore: found.length > pageSize }));
+  const liked = await likedAmong(db, uid, rows.map((r) => r.id));
+  return { rows: rows.map((r) => toShifuRecord(r, origin, liked.has(r.id))), hasMore };
 }
 
 /** A listed therapist's profile, or the refusal for one that does not exist. */

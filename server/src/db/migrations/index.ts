@@ -5,6 +5,7 @@ import * as m0002 from './0002_account';
 import * as m0003 from './0003_catalogue';
 import * as m0004 from './0004_booking';
 import * as m0005 from './0005_discovery';
+import * as m0006 from './0006_discovery_cells';
 
 type Step = { up(db: Kysely<any>, dialect: DialectName): Promise<void> };
 
@@ -15,6 +16,7 @@ const steps: Record<string, Step> = {
   '0003_catalogue': m0003,
   '0004_booking': m0004,
   '0005_discovery': m0005,
+  '0006_discovery_cells': m0006,
 };
 
 export function migrationProvider(dialect: DialectName): MigrationProvider {

@@ -1,4 +1,4 @@
-import type { Generated } from 'kysely';
+import type { Generated, GeneratedAlways } from 'kysely';
 
 /** A therapist who can be booked. Positions are GCJ-02. */
 export interface ShifusTable {
@@ -15,6 +15,8 @@ export interface ShifusTable {
   city: string;
   lon: number;
   lat: number;
+  /** latitude band of 0.02 degrees, kept by the database from `lat` */
+  lat_cell: GeneratedAlways<number>;
   /** badge level: 1 and 2 show a badge */
   hot: Generated<number>;
   /** number of customers who like the therapist; changed only together with a `shifu_likes` row */
