@@ -184,6 +184,19 @@ for (const dialect of dialects) {
       expect((await srv.call('client/user.queryNoticeInfo', { _id: 'n0' }, tokens[2], 'en')).msg).toBe('Not found');
     });
 
+    it('lets the operator publish and withdraw notices and change working times', async () => {
+      const put = await srv.admin('notice.publish', { title: '运营通知', en_title: 'From the operator', content: '<p>x</p>' });
+      expect(put).toMatchObject({ code: 0, _id: expect.any(String) });
+      const listed = await srv.call('client/user.queryNoticeList', { pageIndex: 1, pageSize: 1 }, tokens[3]);
+      expect(listed.rows[0]).toMatchObject({ _id: put._id, en_title: 'From the operator', th_title: '' });
+      expect((await srv.admin('notice.withdraw', { _id: put._id })).code).toBe(0);
+      expect((await srv.call('client/user.queryNoticeInfo', { _id: put._id }, tokens[3])).code).toBe(-1);
+
+      expect((await srv.admin('shifu.update', { _id: 's005', agent_time: ['09:00', '25:00'] })).code).toBe(-1);
+      expect((await srv.admin('shifu.update', { _id: 's005', agent_time: ['09:00', '21:30'], shifu_time: ['09:00'], hot: 2 })).code).toBe(0);
+      expect((await srv.call('client/pub.queryShifuDetail', { id: 's005' })).data).toMatchObject({ agent_time: ['09:00', '21:30'], shifu_time: ['09:00'], hot: 2 });
+    });
+
     it.each([
       ['a position off the globe', { lonlat: [200, 10] }],
       ['a page size above the limit', { pageSize: 1000 }],
