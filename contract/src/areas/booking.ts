@@ -175,7 +175,7 @@ export const bookingActions = {
   ),
   'client/order.payForBalance': action(
     z.object({ payword: z.string().regex(/^\d{6}$/), oid: id }),
-    z.object({ userInfo }),
+    z.object({}),
     { auth: true },
   ),
   'client/order.createPaymentForService': action(

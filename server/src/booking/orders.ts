@@ -9,10 +9,10 @@ import { newId } from '../services/ids';
 import { couponApplies, heldColumns, orderCouponRecord } from '../services/coupons';
 import { Refusal, Reject } from '../refusal';
 import { defaultAddress, findAddress } from './addresses';
-import { orderNumberPrefix, wallClock } from './clock';
+import { addDays, daysBetween, orderNumberPrefix, wallClock } from './clock';
 import { kmBetween, priceOrder, travelFee } from './pricing';
 import {
-  addBlockedToday, bookableDays, coveredTimes, expireOrder, isAhead, startTimes, takeSlots, takenTimes, unavailableDays,
+  addBlockedToday, bookableDays, coveredTimes, expireOrder, startTimes, takeSlots, takenTimes, unavailableDays,
 } from './slots';
 
 type Q = Kysely<DB>;
@@ -53,10 +53,15 @@ async function loadProject(db: Q, pid: string) {
 }
 
 async function loadShifu(db: Q, sid: string, pid: string) {
-  const s = await db.selectFrom('shifus').select(shifuCols).where('id', '=', sid).where('status', '=', 1).executeTakeFirst();
+  const s = await db
+    .selectFrom('shifus')
+    .leftJoin('shifu_projects', (j) => j.onRef('shifu_projects.shifu_id', '=', 'shifus.id').on('shifu_projects.project_id', '=', pid))
+    .select([...shifuCols.map((c) => `shifus.${c}` as const), 'shifu_projects.project_id'])
+    .where('shifus.id', '=', sid)
+    .where('shifus.status', '=', 1)
+    .executeTakeFirst();
   if (!s) throw new Refusal('error.technician-not-exist');
-  const offers = await db.selectFrom('shifu_projects').select('project_id').where('shifu_id', '=', sid).where('project_id', '=', pid).executeTakeFirst();
-  if (!offers) throw new Refusal('error.project-not-found');
+  if (!s.project_id) throw new Refusal('error.project-not-found');
   return s;
 }
 
@@ -186,9 +191,13 @@ export const orderHandlers: Handlers = {
     const [day, time] = data.time.split(' ');
     const offered = startTimes(s.agent_time);
     if (!offered.length) throw new Refusal('error.service-time-not-set');
-    const today = wallClock(now, config.serviceTz).day;
-    const days = bookableDays(today, config.booking.bookingDays, offered).map((d) => d.day);
-    if (!days.includes(day) || !offered.includes(time) || !isAhead(day, time, now, config.serviceTz)) throw new Reject('slot-unavailable');
+    const clock = wallClock(now, config.serviceTz);
+    const today = clock.day;
+    const inDays = daysBetween(today, day);
+    const ahead = inDays > 0 || (inDays === 0 && time > clock.time);
+    // a day that does not exist in the calendar ("2026-02-30") never matches its own round trip
+    const real = addDays(today, inDays) === day;
+    if (!(inDays < config.booking.bookingDays) || !ahead || !real || !offered.includes(time)) throw new Reject('slot-unavailable');
     const covered = coveredTimes(offered, time, p.minutes * data.buyNum);
     if (day === today && covered.some((t) => startTimes(s.shifu_time).includes(t))) throw new Reject('slot-taken');
 

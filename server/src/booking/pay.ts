@@ -2,7 +2,6 @@ import type { Kysely } from 'kysely';
 import type { DB } from '../db/schema';
 import type { Handlers } from '../actions/types';
 import { requireUid } from '../context';
-import { loadUserInfo } from '../account/user-record';
 import { credit, debit } from '../services/wallet';
 import { openPayment, paymentProvider, registerPaymentKind } from '../services/payments';
 import { Refusal, Reject } from '../refusal';
@@ -68,7 +67,7 @@ export const payHandlers: Handlers = {
         await debit(trx, { uid, amount: o.real_pay, title: 'order.balance-payment', refType: 'order', refId: o.id, now: ctx.now });
       }
     });
-    return { userInfo: await loadUserInfo(ctx.db, uid) };
+    return {};
   },
 
   async 'client/order.createPaymentForService'(ctx, data) {

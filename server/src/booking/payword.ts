@@ -10,14 +10,15 @@ import { Refusal, Reject } from '../refusal';
 
 type Q = Kysely<DB>;
 
-// A six-digit secret gains little from a slow hash: the lock after a few wrong tries is what
-// guards it, so the cost is kept low enough for a payment to stay quick.
-const PAYWORD_LOG_N = 12;
+// Six digits are a million guesses whatever the hash costs, so what guards them is the lock after
+// a few wrong tries; the hash is kept cheap enough (about 3 ms) that paying stays quick under load.
+const PAYWORD_LOG_N = 10;
 
 export const hashPayword = (payword: string) => hashPassword(payword, PAYWORD_LOG_N);
 
-// One check at a time per customer on this server, so a double tap with the right password is
-// not counted as a flood; the stored count still bounds tries spread over several servers.
+// One check at a time per customer on this server: tries sent together are taken in turn, so
+// none of them is compared before the ones ahead have been counted. Across several servers the
+// count is kept by an atomic update and can overshoot by at most one try per other server.
 const running = new Map<string, Promise<unknown>>();
 function oneAtATime<T>(key: string, fn: () => Promise<T>): Promise<T> {
   const before = running.get(key) ?? Promise.resolve();
@@ -30,18 +31,37 @@ function oneAtATime<T>(key: string, fn: () => Promise<T>): Promise<T> {
   return mine;
 }
 
-/**
- * Checks a payment password under the lock. Every try is counted before the hash is compared,
- * so tries sent at the same time cannot get past the limit together; a right one clears the count.
- */
+/** Checks a payment password under the lock; a right one clears the count of wrong ones. */
 export function checkPayword(db: Q, limits: BookingSettings, uid: string, payword: string, now: number): Promise<void> {
   return oneAtATime(uid, () => check(db, limits, uid, payword, now));
 }
 
 async function check(db: Q, limits: BookingSettings, uid: string, payword: string, now: number): Promise<void> {
   const locked = (until: number) => new Reject('payword-locked', { minutes: Math.max(1, Math.ceil((until - now) / 60_000)) });
+  const row = await db
+    .selectFrom('users')
+    .leftJoin('payword_guard', 'payword_guard.user_id', 'users.id')
+    .select(['users.payword_hash', 'payword_guard.failures', 'payword_guard.locked_until'])
+    .where('users.id', '=', uid)
+    .executeTakeFirst();
+  if (!row?.payword_hash) throw new Refusal('error.invalid-payment-password');
+  const lockedUntil = row.locked_until ?? 0;
+  if (lockedUntil > now) throw locked(lockedUntil);
+  const lockOver = lockedUntil > 0;
+  const failures = lockOver ? 0 : (row.failures ?? 0);
+  const lockUntil = now + limits.paywordLockMs;
+  const lock = () => db.updateTable('payword_guard').set({ locked_until: lockUntil, updated_at: now }).where('user_id', '=', uid).execute();
+  if (failures >= limits.paywordMaxFailures) {
+    await lock();
+    throw locked(lockUntil);
+  }
+
+  if (await verifyPassword(payword, row.payword_hash)) {
+    if (failures > 0 || lockOver) await db.deleteFrom('payword_guard').where('user_id', '=', uid).execute();
+    return;
+  }
   const expired = sql<boolean>`payword_guard.locked_until > 0 and payword_guard.locked_until <= ${now}`;
-  const tries = await db
+  const counted = await db
     .insertInto('payword_guard')
     .values({ user_id: uid, failures: 1, locked_until: 0, updated_at: now })
     .onConflict((oc) =>
@@ -51,25 +71,9 @@ async function check(db: Q, limits: BookingSettings, uid: string, payword: strin
         updated_at: now,
       }),
     )
-    .returning(['failures', 'locked_until'])
+    .returning('failures')
     .executeTakeFirstOrThrow();
-  if (tries.locked_until > now) throw locked(tries.locked_until);
-  const lockUntil = now + limits.paywordLockMs;
-  const lock = async () => {
-    await db.updateTable('payword_guard').set({ locked_until: lockUntil, updated_at: now }).where('user_id', '=', uid).where('locked_until', '=', 0).execute();
-  };
-  if (tries.failures > limits.paywordMaxFailures) {
-    await lock();
-    throw locked(lockUntil);
-  }
-
-  const user = await db.selectFrom('users').select('payword_hash').where('id', '=', uid).executeTakeFirst();
-  if (!user?.payword_hash) throw new Refusal('error.invalid-payment-password');
-  if (await verifyPassword(payword, user.payword_hash)) {
-    await db.updateTable('payword_guard').set({ failures: 0, updated_at: now }).where('user_id', '=', uid).where('locked_until', '=', 0).execute();
-    return;
-  }
-  if (tries.failures >= limits.paywordMaxFailures) {
+  if (counted.failures >= limits.paywordMaxFailures) {
     await lock();
     throw locked(lockUntil);
   }

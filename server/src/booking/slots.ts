@@ -3,7 +3,7 @@ import type { DayList } from '@lunavo/contract';
 import type { DB } from '../db/schema';
 import { releaseCoupon } from '../services/coupons';
 import { Reject } from '../refusal';
-import { addDays, minutesOf, wallClock } from './clock';
+import { addDays, minutesOf } from './clock';
 
 type Q = Kysely<DB>;
 
@@ -78,12 +78,6 @@ export function addBlockedToday(taken: Map<string, Set<string>>, today: string, 
   taken.set(today, set);
 }
 
-/** Whether "yyyy-MM-dd hh:mm" lies after the zone's current minute. */
-export function isAhead(day: string, time: string, now: number, tz: string): boolean {
-  const w = wallClock(now, tz);
-  return day > w.day || (day === w.day && time > w.time);
-}
-
 /**
  * Cancels an unpaid order whose payment window is over and gives back its times and coupon.
  * Answers whether it did; an order paid or cancelled meanwhile is left alone.
@@ -117,7 +111,25 @@ export async function takeSlots(
   trx: Q,
   s: { shifuId: string; day: string; times: string[]; orderId: string; holdUntil: number; now: number },
 ): Promise<void> {
-  // Orders whose payment window ran out give their times up first.
+  const rows = s.times.map((time) => ({
+    shifu_id: s.shifuId,
+    day: s.day,
+    time,
+    order_id: s.orderId,
+    hold_until: s.holdUntil,
+    created_at: s.now,
+  }));
+  const insert = () =>
+    trx
+      .insertInto('slots')
+      .values(rows)
+      .onConflict((oc) => oc.columns(['shifu_id', 'day', 'time']).doNothing())
+      .returning('time')
+      .execute();
+  const got = await insert();
+  if (got.length === rows.length) return;
+
+  // Some time is held: orders whose payment window ran out give theirs up, then one more try.
   const stale = await trx
     .selectFrom('slots')
     .select('order_id')
@@ -128,6 +140,7 @@ export async function takeSlots(
     .where('hold_until', '>', 0)
     .where('hold_until', '<=', s.now)
     .execute();
+  if (!stale.length) throw new Reject('slot-taken');
   for (const r of stale) if (r.order_id) await expireOrder(trx, r.order_id, s.now);
   await trx
     .deleteFrom('slots')
@@ -137,20 +150,8 @@ export async function takeSlots(
     .where('hold_until', '>', 0)
     .where('hold_until', '<=', s.now)
     .execute();
-
-  const rows = s.times.map((time) => ({
-    shifu_id: s.shifuId,
-    day: s.day,
-    time,
-    order_id: s.orderId,
-    hold_until: s.holdUntil,
-    created_at: s.now,
-  }));
-  const got = await trx
-    .insertInto('slots')
-    .values(rows)
-    .onConflict((oc) => oc.columns(['shifu_id', 'day', 'time']).doNothing())
-    .returning('time')
-    .execute();
-  if (got.length !== rows.length) throw new Reject('slot-taken');
+  // the times this order got on the first try are its own and stay
+  await insert();
+  const mine = await trx.selectFrom('slots').select('time').where('order_id', '=', s.orderId).execute();
+  if (mine.length !== rows.length) throw new Reject('slot-taken');
 }
