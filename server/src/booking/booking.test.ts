@@ -386,6 +386,28 @@ for (const dialect of dialects) {
       });
     });
 
+    describe('payment password', () => {
+      it('is set with an SMS code sent to the account\'s own number, and stored hashed', async () => {
+        const c = await customer(0, '');
+        // a number that is not the account's is refused before any code is used
+        expect(await srv.call('client/user.updatePayword', { mobile: '13000000000', code: '123456', payword: '112233' }, c.token, 'en')).toEqual({
+          code: -1,
+          msg: 'Enter the mobile number bound to this account',
+        });
+        expect((await srv.account('sendSmsCode', { mobile: c.mobile, type: 'payword' })).code).toBe(0);
+        const code = (await srv.admin('sms.outbox', { mobile: c.mobile })).rows[0].code as string;
+        const wrong = code === '000000' ? '111111' : '000000';
+        expect((await srv.call('client/user.updatePayword', { mobile: c.mobile, code: wrong, payword: '112233' }, c.token)).code).toBe(-1);
+        const res = await srv.call('client/user.updatePayword', { mobile: c.mobile, code, payword: '112233' }, c.token);
+        expect(res).toMatchObject({ code: 0, userInfo: { has_payword: true } });
+        const stored = (await srv.app.db.selectFrom('users').select('payword_hash').where('id', '=', c.uid).executeTakeFirstOrThrow()).payword_hash;
+        expect(stored).toMatch(/^scrypt\$/);
+        expect(stored).not.toContain('112233');
+        // the code is spent
+        expect((await srv.call('client/user.updatePayword', { mobile: c.mobile, code, payword: '445566' }, c.token)).code).toBe(-1);
+      });
+    });
+
     describe('operator API', () => {
       it('credits a wallet with a ledger row', async () => {
         const c = await customer(0);
