@@ -1,3 +1,4 @@
+import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { open, seen, startStack, type Stack } from './support/stack';
@@ -22,6 +23,15 @@ function watchProjectQueries(page: Page): string[] {
   return cities;
 }
 
+/** The backend actions the page calls, in order. */
+function watchActions(page: Page): string[] {
+  const paths: string[] = [];
+  page.on('request', (req) => {
+    if (req.url().endsWith('/router')) paths.push(JSON.parse(req.postData() ?? '{}').$url);
+  });
+  return paths;
+}
+
 /** Storage as a phone that has answered the location question before. */
 async function answered(page: Page, allowed: boolean): Promise<void> {
   await page.addInitScript((a) => {
@@ -33,11 +43,12 @@ async function answered(page: Page, allowed: boolean): Promise<void> {
 }
 
 let users = 0;
-async function signIn(page: Page): Promise<void> {
+async function signIn(page: Page): Promise<string> {
   const uid = `home-e2e-${++users}`;
   await stack.server.app.db.insertInto('users').values({ id: uid, nickname: 'Mia', created_at: Date.now() }).execute();
   const token = await issueToken(stack.server.app.db, uid, Date.now(), 3600);
   await page.addInitScript((t) => localStorage.setItem('lunavoToken', JSON.stringify(t)), token);
+  return uid;
 }
 
 describe('home', () => {
@@ -91,6 +102,43 @@ describe('home', () => {
     expect(lon).toBeLessThan(121.48);
     expect(lat).toBeGreaterThan(31.228);
     expect(queries.at(-1)).toBe('上海市');
+  });
+
+  it('with a WeChat code saves the open id before asking for location, and asks nothing when the exchange fails', async () => {
+    const { page: off } = await stack.phone();
+    const offCalls = watchActions(off);
+    await open(off, stack, '/pages/index/index?code=wx-code-0');
+    await seen(off, '未配置微信登录').waitFor();
+    await seen(off, '确定').click();
+    await off.waitForTimeout(1500);
+    expect(await off.getByText('位置权限使用说明').count()).toBe(0);
+    expect(offCalls).toContain('client/pub.getComponentsList');
+    expect(offCalls).not.toContain('client/pub.getProjectList');
+
+    const wx = http.createServer((req, res) => {
+      const code = new URL(req.url ?? '/', 'http://wx').searchParams.get('code');
+      res.setHeader('content-type', 'application/json');
+      res.end(JSON.stringify(code === 'wx-code-1' ? { openid: 'wx-open-1' } : { errcode: 40029 }));
+    });
+    await new Promise<void>((resolve) => wx.listen(0, '127.0.0.1', resolve));
+    const account = stack.server.app.config.account;
+    const before = { ...account };
+    const port = (wx.address() as { port: number }).port;
+    Object.assign(account, { wechatAppId: 'wx-app', wechatSecret: 'wx-secret', wechatApiUrl: `http://127.0.0.1:${port}` });
+    try {
+      const { page } = await stack.phone();
+      const uid = await signIn(page);
+      await open(page, stack, '/pages/index/index?code=wx-code-1');
+      await seen(page, '位置权限使用说明').waitFor();
+      expect(await stored(page, 'openid')).toBe('wx-open-1');
+      const row = await stack.server.app.db.selectFrom('user_openids').select('openid').where('user_id', '=', uid).executeTakeFirst();
+      expect(row?.openid).toBe('wx-open-1');
+      await seen(page, '取消').click();
+      await seen(page, '中式推拿').waitFor();
+    } finally {
+      Object.assign(account, before);
+      wx.close();
+    }
   });
 
   it('takes a city chosen in the picker over to home and the therapist tab, and shows an unserved city as closed', async () => {

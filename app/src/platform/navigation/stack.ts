@@ -253,13 +253,14 @@ export function reLaunch(url: string): void {
 export function startNavigation(): void {
   const fromLink = location.hash.slice(1);
   history.replaceState({ lunavo: true, depth: -1 } satisfies HistState, '', location.href);
-  const { route } = parseUrl(fromLink || config.entry);
+  const { route, query } = parseUrl(fromLink || config.entry);
   if (!fromLink || route === config.entry || route === '/') {
     nav.base = entryFor(config.entry, {});
     history.pushState({ lunavo: true, depth: 0 } satisfies HistState, '', hashOf(nav.base));
   } else {
     const ti = tabIndex(route);
-    ensureTab(ti >= 0 ? ti : 0);
+    // a tab named by the link loads with the link's query (the home tab's sign-in code)
+    ensureTab(ti >= 0 ? ti : 0, ti >= 0 ? query : {});
     nav.activeTab = ti >= 0 ? ti : 0;
     history.pushState({ lunavo: true, depth: 0 } satisfies HistState, '', hashOf(top.value));
     if (ti < 0) navigateTo(fromLink);
