@@ -19,7 +19,7 @@ describe('location consent', () => {
 
   it.each<[ConsentVariant, typeof hefei | typeof nowhere | null, string | undefined, object]>([
     ['home', hefei, '上海市', { adr: pair, city: '合肥市', shownCity: '合肥市', alert: false, reload: true }],
-    ['home', nowhere, undefined, { alert: true, reload: false }],
+    ['home', nowhere, undefined, { alert: true, reload: true }],
     ['home', null, undefined, { alert: true, reload: true }],
     ['shifu', hefei, '上海市', { adr: pair, lonlat: pair, shownCity: '上海市', alert: false, reload: true }],
     ['shifu', hefei, undefined, { adr: pair, lonlat: pair, shownCity: '合肥市', alert: false, reload: true }],

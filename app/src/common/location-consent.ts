@@ -33,7 +33,8 @@ export interface FixOutcome {
 /** What a screen does with the answer of the location service (null: no fix). */
 export function fixOutcome(variant: ConsentVariant, fix: Fix | null, storedCity?: string): FixOutcome {
   if (!fix) return { alert: true, reload: true };
-  if (!fix.address?.city) return { alert: true, reload: variant !== 'home' };
+  // no place found: the list still loads, or a phone far from every known place would never see one
+  if (!fix.address?.city) return { alert: true, reload: true };
   const pair: [number, number] = [fix.longitude, fix.latitude];
   const city = fix.address.city;
   if (variant === 'home') return { adr: pair, city, shownCity: city, alert: false, reload: true };
