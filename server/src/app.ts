@@ -94,7 +94,9 @@ export async function buildServer(config: Config, opts: { clock?: Clock; databas
     if (err instanceof Reject) return reply.code(200).send(failure({ app, lang }, err, 'parse'));
     if (e.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(200).send({ code: -1, msg: message(lang, 'body-too-large') });
     if (e.statusCode && e.statusCode < 500) {
-      return reply.code(200).send({ code: -1, msg: message(lang, 'invalid-request', { detail: e.code ?? 'body' }) });
+      // Fastify's own codes mean nothing to the caller: name the part of the request at fault
+      const detail = e.code?.startsWith('FST_ERR_CTP') ? 'content-type' : 'body';
+      return reply.code(200).send({ code: -1, msg: message(lang, 'invalid-request', { detail }) });
     }
     return reply.code(200).send(failure({ app, lang }, err, req.url));
   });

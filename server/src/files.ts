@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Services } from './context';
 import { makeCtx } from './dispatch';
-import { message } from './messages';
+import { message, pickLang } from './messages';
 import { newId } from './services/ids';
 
 /** Accepted pictures, recognised by their first bytes, never by the name or the declared type. */
@@ -50,7 +50,7 @@ export function registerFiles(server: FastifyInstance, app: Services): void {
     try {
       bytes = await file.toBuffer();
     } catch {
-      const max = Math.round(app.config.uploadMaxBytes / 1024 / 1024);
+      const max = Math.round((app.config.uploadMaxBytes / 1024 / 1024) * 10) / 10;
       return reply.send({ code: -1, msg: message(ctx.lang, 'file-too-large', { max }) });
     }
     if (!sniffPicture(bytes)) return reply.send({ code: -1, msg: message(ctx.lang, 'file-type') });
@@ -60,14 +60,18 @@ export function registerFiles(server: FastifyInstance, app: Services): void {
 
   server.get<{ Params: { id: string } }>('/files/:id', async (req, reply) => {
     const { id } = req.params;
-    if (!ID.test(id)) return reply.code(404).send({ code: -1, msg: 'not found' });
+    const notFound = () => reply.code(404).send({ code: -1, msg: message(pickLang(req.headers['x-lang'] ?? req.headers['accept-language']), 'not-found') });
+    if (!ID.test(id)) return notFound();
     const row = await app.db.selectFrom('files').select(['mime', 'size']).where('id', '=', id).executeTakeFirst();
-    if (!row) return reply.code(404).send({ code: -1, msg: 'not found' });
+    if (!row) return notFound();
+    // a record whose file went missing is not found rather than a broken answer
+    const file = await fs.promises.open(path.join(filesDir(app), id), 'r').catch(() => null);
+    if (!file) return notFound();
     reply
       .header('content-type', row.mime)
       .header('content-length', row.size)
       .header('cache-control', 'public, max-age=31536000, immutable')
       .header('x-content-type-options', 'nosniff');
-    return reply.send(fs.createReadStream(path.join(filesDir(app), id)));
+    return reply.send(file.createReadStream());
   });
 }
