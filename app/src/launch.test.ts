@@ -19,6 +19,7 @@ describe('launch parameters', () => {
     ['kind 1 alone', '?scene=1', '', ''],
     ['kind 1 with an empty code', '?scene=1%253A', '', ''],
     ['scene of kind 1 beats inviteCode', '?scene=1%253Aabc&inviteCode=zzz', '', 'abc'],
+    ['kind 1 alone beside inviteCode', '?scene=1&inviteCode=zzz', '', ''],
     ['inviteCode beside a scene of kind 2', '?scene=2%253Aabc&inviteCode=zzz', '', 'zzz'],
     ['inviteCode alone', '?inviteCode=zzz', '', 'zzz'],
     ['inviteCode in the route query', '', '#/pages/web-view/full-screen?inviteCode=q1', 'q1'],

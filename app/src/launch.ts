@@ -1,4 +1,4 @@
-/** The invitation code a launch brings: a `scene` of kind 1 wins over an `inviteCode` parameter. */
+/** The invitation code a launch brings: a `scene` of kind 1 takes the place of an `inviteCode` parameter. */
 export function inviteFromLaunch(params: Record<string, string | undefined>): string {
   let code = params.inviteCode ?? '';
   if (params.scene) {
@@ -9,7 +9,8 @@ export function inviteFromLaunch(params: Record<string, string | undefined>): st
       return code;
     }
     const fields = text.split(':');
-    if (Number(fields[0]) === 1 && fields[1]) code = fields[1];
+    // kind 1 stands in for the parameter even when it carries no code
+    if (Number(fields[0]) === 1) code = fields[1] ?? '';
   }
   return code;
 }
