@@ -1,3 +1,5 @@
+import { config } from '@/config';
+
 /**
  * Pictures as files on the phone. A "temporary file" is an object URL of the downloaded bytes;
  * a saved file lives in the browser's Cache Storage under a path of its own, which only these
@@ -64,15 +66,23 @@ export async function getImageInfo(src: string): Promise<PictureInfo> {
   if (isSavedPath(src)) {
     blob = await readSaved(src);
   } else {
-    let res: Response;
+    // a download gives up after the network time-out, like every other request
+    const ctrl = new AbortController();
+    const timer = setTimeout(() => ctrl.abort(), config.timeout);
     try {
-      res = await fetch(src);
-    } catch {
-      // data: and blob: pictures may be shown though the page may not fetch them
-      return measureInPlace(src);
+      let res: Response;
+      try {
+        res = await fetch(src, { signal: ctrl.signal });
+      } catch (err) {
+        if (ctrl.signal.aborted) throw err;
+        // data: and blob: pictures may be shown though the page may not fetch them
+        return await measureInPlace(src);
+      }
+      if (!res.ok) throw new Error(`picture answered ${res.status}`);
+      blob = await res.blob();
+    } finally {
+      clearTimeout(timer);
     }
-    if (!res.ok) throw new Error(`picture answered ${res.status}`);
-    blob = await res.blob();
   }
   const { width, height, url } = await measure(blob);
   return { width, height, path: url };

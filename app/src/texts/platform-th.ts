@@ -8,7 +8,7 @@ export const platformTh = {
   cancel: 'ยกเลิก',
   confirm: 'ยืนยัน',
   sheetCancel: 'ยกเลิก',
-  sheetConfirm: 'ตกลง',
+  sheetConfirm: 'ยืนยัน',
   imageAlbum: 'เลือกรูปจากอัลบั้ม',
   imageCamera: 'ถ่ายรูป',
   videoAlbum: 'เลือกวิดีโอจากอัลบั้ม',
