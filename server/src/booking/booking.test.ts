@@ -354,10 +354,15 @@ for (const dialect of dialects) {
         const created = await order(c, await address(c), { time: `${TOMORROW} 11:30` });
         const number = (await srv.admin('order.get', { oid: created.oid })).order.order_number;
         const pay = await srv.call('client/order.createPaymentForService', { provider: 'wxpay', out_trade_no: number }, c.token);
-        const pagePath = new URL(pay.pay_url).pathname;
+        const { pathname, search } = new URL(pay.pay_url);
+        const pagePath = pathname + search;
         const shown = await srv.server.inject({ method: 'GET', url: pagePath });
         expect(shown.body).toContain('¥231.20');
         expect(shown.body).not.toMatch(/<script/i);
+        // without the key of the link the page shows nothing and decides nothing
+        expect((await srv.server.inject({ method: 'GET', url: pathname })).statusCode).toBe(404);
+        await srv.server.inject({ method: 'POST', url: pathname, payload: 'decision=approve', headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+        expect((await srv.admin('order.get', { oid: created.oid })).order.status).toBe(0);
         // paid from the balance first, then approved at the provider as well
         expect((await srv.call('client/order.payForBalance', { payword: '123456', oid: created.oid }, c.token)).code).toBe(0);
         const approved = await srv.server.inject({ method: 'POST', url: pagePath, payload: 'decision=approve', headers: { 'content-type': 'application/x-www-form-urlencoded' } });
@@ -373,7 +378,8 @@ for (const dialect of dialects) {
         const created = await order(c, await address(c), { time: `${TOMORROW} 10:30`, pid: 'p1' });
         const number = (await srv.admin('order.get', { oid: created.oid })).order.order_number;
         const pay = await srv.call('client/order.createPaymentForService', { provider: 'alipay', out_trade_no: number }, c.token);
-        const pagePath = new URL(pay.pay_url).pathname;
+        const link = new URL(pay.pay_url);
+        const pagePath = link.pathname + link.search;
         await srv.server.inject({ method: 'POST', url: pagePath, payload: 'decision=decline', headers: { 'content-type': 'application/x-www-form-urlencoded' } });
         const q = await srv.server.inject({ method: 'POST', url: '/pay', payload: { action: 'pay/queryPayment', data: { out_trade_no: number } }, headers: { authorization: `Bearer ${c.token}` } });
         expect(q.json()).toMatchObject({ code: 0, status: 2 });

@@ -31,13 +31,24 @@ export function verifyNotice(secret: string, body: unknown): PaymentNotice | nul
   return { out_trade_no: text.out_trade_no, trade_no: text.trade_no, paid: text.trade_status === 'paid', total_fee: fee };
 }
 
+/** The key in a payment's page link: only whoever was handed the link can decide the payment. */
+export function pageKey(secret: string, out_trade_no: string): string {
+  return createHmac('sha256', secret).update(`page:${out_trade_no}`).digest('base64url').slice(0, 32);
+}
+
+function keyHolds(secret: string, out_trade_no: string, given: unknown): boolean {
+  const expected = Buffer.from(pageKey(secret, out_trade_no));
+  const got = Buffer.from(typeof given === 'string' ? given : '');
+  return got.length === expected.length && timingSafeEqual(got, expected);
+}
+
 /** The test provider built into the server: its page lets the payer approve or decline. */
 export function sandboxProvider(app: Services): PaymentProvider {
   const secret = app.config.booking.paySandboxSecret;
   return {
     name: 'sandbox',
     async create(p) {
-      const url = `${app.config.publicUrl}/pay/sandbox/${encodeURIComponent(p.out_trade_no)}?lang=${encodeURIComponent(p.lang)}`;
+      const url = `${app.config.publicUrl}/pay/sandbox/${encodeURIComponent(p.out_trade_no)}?k=${pageKey(secret, p.out_trade_no)}&lang=${encodeURIComponent(p.lang)}`;
       return { pay_url: url, codeUrl: url };
     },
     verify: (body) => verifyNotice(secret, body),
@@ -83,16 +94,17 @@ button{display:block;width:100%;margin-top:14px;padding:12px;border-radius:22px;
 export function registerSandbox(server: FastifyInstance, app: Services): void {
   const secret = app.config.booking.paySandboxSecret;
 
-  server.get<{ Params: { no: string }; Querystring: { lang?: string } }>('/pay/sandbox/:no', async (req, reply) => {
+  server.get<{ Params: { no: string }; Querystring: { lang?: string; k?: string } }>('/pay/sandbox/:no', async (req, reply) => {
     const lang = pickLang(req.query.lang ?? req.headers['accept-language']);
     const t = pageTexts[lang];
-    const p = await findPayment(app.db, req.params.no.slice(0, 64));
+    const no = req.params.no.slice(0, 64);
+    const p = keyHolds(secret, no, req.query.k) ? await findPayment(app.db, no) : undefined;
     reply.type('text/html').header('cache-control', 'no-store');
     if (!p) return reply.code(404).send(page(lang, `<p>${esc(t.missing)}</p>`));
     const head = `<h2>${esc(t[p.provider] ?? t.title)}</h2><div class="fee">¥${(p.total_fee / 100).toFixed(2)}</div>
 <p class="muted">${esc(t.number)}: ${esc(p.out_trade_no)}</p>`;
     if (p.status === 1) return reply.send(page(lang, `${head}<p>${esc(t.done)}</p>`));
-    const action = `/pay/sandbox/${encodeURIComponent(p.out_trade_no)}?lang=${lang}`;
+    const action = `/pay/sandbox/${encodeURIComponent(p.out_trade_no)}?k=${pageKey(secret, p.out_trade_no)}&lang=${lang}`;
     return reply.send(
       page(
         lang,
@@ -103,12 +115,13 @@ export function registerSandbox(server: FastifyInstance, app: Services): void {
     );
   });
 
-  server.post<{ Params: { no: string }; Querystring: { lang?: string } }>('/pay/sandbox/:no', async (req, reply) => {
+  server.post<{ Params: { no: string }; Querystring: { lang?: string; k?: string } }>('/pay/sandbox/:no', async (req, reply) => {
     const lang = pickLang(req.query.lang ?? req.headers['accept-language']);
     const t = pageTexts[lang];
     const body = (req.body ?? {}) as Record<string, unknown>;
     const approve = body.decision === 'approve';
-    const p = await findPayment(app.db, req.params.no.slice(0, 64));
+    const no = req.params.no.slice(0, 64);
+    const p = keyHolds(secret, no, req.query.k) ? await findPayment(app.db, no) : undefined;
     reply.type('text/html').header('cache-control', 'no-store');
     if (!p) return reply.code(404).send(page(lang, `<p>${esc(t.missing)}</p>`));
     if (p.status === 0) {
