@@ -2,7 +2,19 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type SqliteDatabase } from 'kysely';
+import {
+  Kysely,
+  Migrator,
+  PostgresDialect,
+  SqliteDialect,
+  SqliteQueryCompiler,
+  ValueNode,
+  sql,
+  type LimitNode,
+  type OffsetNode,
+  type QueryCompiler,
+  type SqliteDatabase,
+} from 'kysely';
 import type { DB } from './schema';
 import type { DialectName } from './dialect';
 import { migrationProvider } from './migrations';
@@ -30,7 +42,7 @@ export function openDatabase(opts: { databaseUrl: string | null; dataDir: string
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('foreign_keys = ON');
-  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: reusingStatements(sqlite) }) });
+  const db = new Kysely<DB>({ dialect: new SqliteWithPaging({ database: reusingStatements(sqlite) }) });
   return { db, dialect: 'sqlite', close: () => db.destroy() };
 }
 
@@ -52,6 +64,29 @@ export function reusingStatements(sqlite: SQLite.Database, max = 500): SqliteDat
     },
     close: () => sqlite.close(),
   };
+}
+
+/**
+ * A LIMIT or OFFSET bound as a parameter makes a SQLite statement several times slower than the
+ * same statement with the number written in (about 70 against 6 microseconds for an empty page),
+ * so whole numbers there go into the SQL text; the text is kept compiled like any other.
+ */
+class PagingCompiler extends SqliteQueryCompiler {
+  protected override visitLimit(node: LimitNode): void {
+    if (ValueNode.is(node.limit) && Number.isSafeInteger(node.limit.value)) this.append(`limit ${node.limit.value as number}`);
+    else super.visitLimit(node);
+  }
+  protected override visitOffset(node: OffsetNode): void {
+    if (ValueNode.is(node.offset) && Number.isSafeInteger(node.offset.value)) this.append(`offset ${node.offset.value as number}`);
+    else super.visitOffset(node);
+  }
+}
+
+/** SQLite as Kysely speaks it, with the numbers of LIMIT and OFFSET written into the SQL. */
+export class SqliteWithPaging extends SqliteDialect {
+  override createQueryCompiler(): QueryCompiler {
+    return new PagingCompiler();
+  }
 }
 
 export async function migrate(database: Database): Promise<void> {

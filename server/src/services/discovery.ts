@@ -32,6 +32,7 @@ export const shifuColumns = [
   'id', 'nickname', 'avatar', 'hot', 'like_count', 'order_count', 'stars', 'agent', 'agent_time', 'shifu_time', 'lon', 'lat',
 ] as const;
 type ShifuRow = Pick<Selectable<ShifusTable>, (typeof shifuColumns)[number]>;
+const columnList = sql.raw(shifuColumns.join(', '));
 
 export function toShifuRecord(row: ShifuRow, origin: readonly [number, number] | null, liked: boolean): ShifuRecord {
   return {
@@ -105,13 +106,13 @@ async function nearestPage(db: Db, f: ShifuFilter, origin: readonly [number, num
       if (lon - dLon < -180 || lon + dLon > 180) break;
       const cells = [];
       for (let c = latCell(lat - dLat); c <= latCell(lat + dLat) && cells.length <= MAX_CELLS; c++) cells.push(c);
-      let q = listed(db, f)
-        .where('lat', '>=', lat - dLat)
-        .where('lat', '<=', lat + dLat)
-        .where('lon', '>=', lon - dLon)
-        .where('lon', '<=', lon + dLon);
-      if (cells.length <= MAX_CELLS) q = q.where('lat_cell', 'in', cells);
-      const rows = await page(q);
+      // Written out rather than built: this runs on every page of the therapist tab, and building
+      // the query costs several times what the database then takes to answer it.
+      const { rows } = await sql<ShifuRow>`select ${columnList} from shifus
+        where status = 1 ${f.city === undefined ? sql`` : sql`and city = ${f.city}`}
+          ${cells.length <= MAX_CELLS ? sql`and lat_cell in (${sql.join(cells)})` : sql``}
+          and lat >= ${lat - dLat} and lat <= ${lat + dLat} and lon >= ${lon - dLon} and lon <= ${lon + dLon}
+        order by ${closeness(origin)}, id limit ${sql.lit(limit + 1)} offset ${sql.lit(offset)}`.execute(db);
       const next = rows[limit];
       if (next && greatCircleKm(origin, [next.lon, next.lat]) <= r) return { rows: rows.slice(0, limit), hasMore: true };
       // the rows found so far tell how far to look next

@@ -3,9 +3,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect } from 'kysely';
 import SQLite from 'better-sqlite3';
-import { reusingStatements, type Database } from '../db';
+import { reusingStatements, SqliteWithPaging, type Database } from '../db';
 import type { DB } from '../db/schema';
 import type { DialectName } from '../db/dialect';
 
@@ -26,7 +26,7 @@ export async function freshDatabase(dialect: DialectName): Promise<Database> {
     const sqlite = new SQLite(path.join(dir, 'test.sqlite'));
     sqlite.pragma('journal_mode = WAL');
     sqlite.pragma('busy_timeout = 5000');
-    const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: reusingStatements(sqlite) }) });
+    const db = new Kysely<DB>({ dialect: new SqliteWithPaging({ database: reusingStatements(sqlite) }) });
     return {
       db,
       dialect,
