@@ -174,6 +174,26 @@ describe('booking', () => {
     expect((await stack.admin('order.get', { oid })).order).toMatchObject({ status: 1, pay_type: 'alipay' });
   });
 
+  it('keeps the map chooser working, and says so, when the tile server does not answer', async () => {
+    const booking = stack.server.app.config.booking;
+    const before = booking.mapTiles;
+    booking.mapTiles = '/no-tiles-here/{z}/{x}/{y}.png';
+    try {
+      const { page } = await customer();
+      await open(page, stack, '/pages/user/address/edit');
+      await page.getByPlaceholder('请选择所在地区').filter({ visible: true }).click();
+      const chooser = page.locator('.chooser');
+      await chooser.getByText('地图图块无法加载', { exact: false }).waitFor();
+      const map = (await chooser.locator('.leaflet-container').boundingBox())!;
+      await page.mouse.click(map.x + map.width / 2 - 40, map.y + map.height / 2 + 40);
+      await chooser.getByText('合肥市', { exact: false }).waitFor();
+      await chooser.getByRole('button', { name: '确定' }).click();
+      await expect.poll(() => page.getByPlaceholder('请选择所在地区').filter({ visible: true }).inputValue()).not.toBe('');
+    } finally {
+      booking.mapTiles = before;
+    }
+  });
+
   it('refuses to open order creation without a project', async () => {
     const { page } = await customer();
     const asked: string[] = [];
