@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { inviteFromLaunch, launchParams } from './launch';
 import { onLaunch, setAppLanguage } from './App';
@@ -7,6 +7,9 @@ import { lang, t } from '@/texts';
 import { tabState } from '@/platform/navigation/tabbar';
 import { banner, CHAT_TYPE, deliverPush } from '@/platform/push';
 import { fakeServer, settle } from '@/testing/fetch';
+
+// failure alerts are not drawn here: their dialog would load after the test has ended
+vi.mock('@/platform/ui', async (real) => ({ ...(await real<typeof import('@/platform/ui')>()), alert: vi.fn(async () => undefined) }));
 
 const mch = { _id: 'mch', name: 'Lunavo', logo: '', tel: '1', currency: 'CNY', tz: 'Asia/Shanghai' };
 

@@ -1,7 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { cacheKey, callFunctionForCache } from './myPubFunction';
 import { fakeServer, settle } from '@/testing/fetch';
+import { alert } from '@/platform/ui';
+
+// the failure alert is looked at here, not drawn
+vi.mock('@/platform/ui', () => ({ alert: vi.fn(async () => undefined), showLoading: () => () => undefined }));
 
 beforeEach(() => {
   localStorage.clear();
@@ -61,6 +65,7 @@ describe('cache-first call', () => {
       () => calls.push('complete'),
     );
     expect(calls).toEqual(['success old', 'fail nope', 'complete']);
+    expect(alert).toHaveBeenCalledWith('nope');
     expect(JSON.parse(localStorage.getItem(cacheKey(path, {}))!).info).toBe('old');
   });
 });

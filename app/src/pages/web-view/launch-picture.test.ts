@@ -1,7 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { fakeServer } from '@/testing/fetch';
 import { loadLaunchPicture } from './launch-picture';
+
+vi.mock('@/platform/ui', () => ({ alert: vi.fn(async () => undefined), showLoading: () => () => undefined }));
 
 beforeEach(() => {
   localStorage.clear();
