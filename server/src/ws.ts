@@ -19,7 +19,14 @@ export function registerWs(server: FastifyInstance, app: Services): void {
         return socket.close(4000, 'bad message');
       }
       if (msg.type !== 'auth' || typeof msg.token !== 'string') return socket.close(4000, 'bad message');
-      const who = await checkToken(app.db, msg.token, app.clock.now());
+      let who;
+      try {
+        who = await checkToken(app.db, msg.token, app.clock.now());
+      } catch (err) {
+        // a failed look-up closes this socket, never the server; the app connects again
+        app.log.error({ err }, 'socket sign-in failed');
+        return socket.close(1011, 'try again');
+      }
       clearTimeout(timer);
       if (!who) return socket.close(4001, 'bad token');
       leave = app.hub.join(who.uid, { send: (d) => socket.send(d) });
