@@ -10,7 +10,7 @@ import type { Services } from './context';
 import { openDatabase, migrate, type Database } from './db';
 import { systemClock, type Clock } from './services/clock';
 import { Hub } from './services/hub';
-import { runAction, makeCtx, failure } from './dispatch';
+import { answerAction, makeCtx, failure } from './dispatch';
 import { handlers } from './actions';
 import { accountHandlers } from './account/handlers';
 import { adminActions, adminTokenMatches } from './admin';
@@ -114,14 +114,14 @@ export async function buildServer(config: Config, opts: { clock?: Clock; databas
 
   const body = (b: unknown) => (b && typeof b === 'object' ? (b as Record<string, unknown>) : {});
 
-  server.post('/router', async (req, reply) => {
+  server.post('/router', async (req) => {
     const b = body(req.body);
-    await runAction(app, req, reply, { defs: actions, handlers: handlers as never, name: 'router' }, b.$url, b.data);
+    return answerAction(app, req, { defs: actions, handlers: handlers as never, name: 'router' }, b.$url, b.data);
   });
 
-  server.post('/account', async (req, reply) => {
+  server.post('/account', async (req) => {
     const b = body(req.body);
-    await runAction(app, req, reply, { defs: accountActions, handlers: accountHandlers as never, name: 'account' }, b.action, b.data);
+    return answerAction(app, req, { defs: accountActions, handlers: accountHandlers as never, name: 'account' }, b.action, b.data);
   });
 
   server.post('/admin', async (req, reply) => {

@@ -14,11 +14,18 @@ type AnyHandler = (ctx: Ctx, data: any) => Promise<unknown>;
 
 /** Builds the request context: language, caller and the signed-in user when the token is valid. */
 export async function makeCtx(app: Services, req: FastifyRequest): Promise<Ctx> {
+  return ctxOf(app, req);
+}
+
+// Most calls carry no token (every call of a visitor who has not signed in): those build their
+// context without waiting for anything.
+function ctxOf(app: Services, req: FastifyRequest): Ctx | Promise<Ctx> {
   const now = app.clock.now();
   const token = bearer(req.headers.authorization);
-  const who = token ? await checkToken(app.db, token, now) : null;
   const lang = pickLang(req.headers['x-lang'] ?? req.headers['accept-language']);
-  return { app, db: app.db, uid: who?.uid ?? null, token: who ? token : null, lang, ip: req.ip, now };
+  const base = { app, db: app.db, uid: null, token: null, lang, ip: req.ip, now };
+  if (!token) return base;
+  return checkToken(app.db, token, now).then((who) => (who ? { ...base, uid: who.uid, token } : base));
 }
 
 export function failure(ctx: Pick<Ctx, 'lang' | 'app'>, err: unknown, where: string): Failure {
@@ -34,6 +41,8 @@ export function failure(ctx: Pick<Ctx, 'lang' | 'app'>, err: unknown, where: str
   return { code: -1, msg: 'error.operation-failed-please-retry' };
 }
 
+type Registry = { defs: Record<string, Def>; handlers: Record<string, AnyHandler | undefined>; name: string };
+
 /**
  * Runs one named action of a registry: looks it up, checks the caller, validates the data with
  * the action's schema and turns every outcome into an envelope. Nothing escapes as an HTTP error.
@@ -42,13 +51,19 @@ export async function runAction(
   app: Services,
   req: FastifyRequest,
   reply: FastifyReply,
-  registry: { defs: Record<string, Def>; handlers: Record<string, AnyHandler | undefined>; name: string },
+  registry: Registry,
   path: unknown,
   data: unknown,
 ): Promise<void> {
+  await reply.send(await answerAction(app, req, registry, path, data));
+}
+
+/** The envelope `runAction` sends, for a route that answers with it itself. */
+export async function answerAction(app: Services, req: FastifyRequest, registry: Registry, path: unknown, data: unknown): Promise<object> {
   let ctx: Pick<Ctx, 'lang' | 'app'> = { app, lang: pickLang(req.headers['x-lang']) };
   try {
-    const full = await makeCtx(app, req);
+    const made = ctxOf(app, req);
+    const full = made instanceof Promise ? await made : made;
     ctx = full;
     const key = typeof path === 'string' ? path : '';
     const def = Object.hasOwn(registry.defs, key) ? registry.defs[key] : undefined;
@@ -57,8 +72,8 @@ export async function runAction(
     if (def.auth && !full.uid) throw new Reject('login-required');
     const parsed = def.request.parse(data ?? {});
     const out = (await handler(full, parsed)) as Record<string, unknown>;
-    await reply.send({ code: 0, ...out });
+    return { code: 0, ...out };
   } catch (err) {
-    await reply.send(failure(ctx, err, `${registry.name}:${String(path).slice(0, 100)}`));
+    return failure(ctx, err, `${registry.name}:${String(path).slice(0, 100)}`);
   }
 }

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { Refusal, Reject } from '../refusal';
 import { requireUid } from '../context';
 import type { Handlers } from './types';
@@ -7,7 +8,8 @@ import {
   isServedCity,
   mayFrame,
   nearestPlace,
-  projectColumns,
+  projectColumnList,
+  type ProjectRow,
   projectsOfShifu,
   toProjectRecord,
 } from '../services/catalogue';
@@ -16,17 +18,19 @@ export const catalogueHandlers: Handlers = {
   async 'client/pub.getProjectList'(ctx, data) {
     const { pageIndex, pageSize } = data;
     const offset = (pageIndex - 1) * pageSize;
-    let q = ctx.db.selectFrom('projects').select(projectColumns.map((c) => `projects.${c}` as const)).where('projects.status', '=', 1);
+    let scope = sql``;
     if (data.shifu !== undefined) {
       const ids = await projectsOfShifu(ctx.db, data.shifu);
       if (ids.length === 0) return { rows: [], open: 1, hasMore: false };
-      q = q.where('projects.id', 'in', ids);
+      scope = sql`and projects.id in (${sql.join(ids)})`;
     } else if (data.address !== undefined) {
       if (!(await isServedCity(ctx.db, data.address))) return { rows: [], open: -1, hasMore: false };
-      q = q.innerJoin('project_cities', 'project_cities.project_id', 'projects.id').where('project_cities.city', '=', data.address);
+      scope = sql`and exists (select 1 from project_cities c where c.project_id = projects.id and c.city = ${data.address})`;
     }
-    // One row past the page tells whether another page follows.
-    const rows = await q.orderBy('projects.sort').orderBy('projects.id').limit(pageSize + 1).offset(offset).execute();
+    // Written out rather than built, as the list is read on every visit to the home tab. One row
+    // past the page tells whether another page follows.
+    const { rows } = await sql<ProjectRow>`select ${projectColumnList} from projects where projects.status = 1 ${scope}
+      order by projects.sort, projects.id limit ${sql.lit(pageSize + 1)} offset ${sql.lit(offset)}`.execute(ctx.db);
     return { rows: rows.slice(0, pageSize).map(toProjectRecord), open: 1, hasMore: rows.length > pageSize };
   },
 

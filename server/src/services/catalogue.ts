@@ -1,4 +1,4 @@
-import type { Selectable } from 'kysely';
+import { sql, type Selectable } from 'kysely';
 import type { Lang, ProjectRecord, ProjectText, PlaceAddress } from '@lunavo/contract';
 import type { Db } from '../db';
 import type { BannersTable, ProjectsTable } from '../db/tables/catalogue';
@@ -19,7 +19,8 @@ export const projectColumns = [
   'id', 'title', 'thumb', 'images', 'price', 'market_price', 'minutes', 'introduce', 'taboo', 'issue_order',
   'lang_en', 'lang_th', 'sell_count', 'create_count',
 ] as const;
-type ProjectRow = Pick<Selectable<ProjectsTable>, (typeof projectColumns)[number]>;
+export type ProjectRow = Pick<Selectable<ProjectsTable>, (typeof projectColumns)[number]>;
+export const projectColumnList = sql.raw(projectColumns.map((c) => `projects.${c}`).join(', '));
 
 function parseJson(text: string): unknown {
   try {
@@ -29,12 +30,42 @@ function parseJson(text: string): unknown {
   }
 }
 
+/**
+ * Reads of stored JSON text, kept by the text itself: a read depends on nothing else, so a kept
+ * one is right for as long as it is kept, and list pages hand the same few texts out again and
+ * again. What is kept is frozen, since every later caller gets the same object.
+ */
+export function textReader<T>(read: (text: string) => T, max = 1000, longest = 16_000): (text: string) => T {
+  const kept = new Map<string, T>();
+  return (text) => {
+    if (text.length > longest) return read(text);
+    let v = kept.get(text);
+    if (v === undefined && !kept.has(text)) {
+      v = deepFreeze(read(text));
+      if (kept.size >= max) kept.delete(kept.keys().next().value!);
+      kept.set(text, v);
+    }
+    return v as T;
+  };
+}
+
+function deepFreeze<T>(v: T): T {
+  if (v && typeof v === 'object' && !Object.isFrozen(v)) {
+    Object.freeze(v);
+    for (const x of Object.values(v)) deepFreeze(x);
+  }
+  return v;
+}
+
 function list(v: unknown): string[] {
   return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
 }
 
 /** A stored language variant as the app reads it; anything unreadable or empty is ''. */
-function variant(text: string): ProjectText | '' {
+const variant = textReader(readVariant);
+const stringList = textReader((text: string) => list(parseJson(text)));
+
+function readVariant(text: string): ProjectText | '' {
   if (!text) return '';
   const v = parseJson(text);
   if (!v || typeof v !== 'object' || Array.isArray(v) || Object.keys(v).length === 0) return '';
@@ -66,7 +97,7 @@ export function toProjectRecord(row: ProjectRow): ProjectRecord {
     market_price: row.market_price,
     sell_count: row.sell_count,
     create_count: row.create_count,
-    images: list(parseJson(row.images)),
+    images: stringList(row.images),
     introduce: row.introduce,
     taboo: row.taboo,
     issue_order: row.issue_order,
@@ -82,8 +113,8 @@ export async function findProject(db: Db, id: string): Promise<ProjectRecord | u
 }
 
 export async function isServedCity(db: Db, name: string): Promise<boolean> {
-  const row = await db.selectFrom('cities').select('open').where('name', '=', name).executeTakeFirst();
-  return row?.open === 1;
+  const { rows } = await sql<{ open: number }>`select "open" from cities where name = ${name}`.execute(db);
+  return rows[0]?.open === 1;
 }
 
 /** A banner page's markup in the caller's language, the Chinese page where none is written. */

@@ -3,7 +3,7 @@ import type { CommentRecord, NoticeRecord, ShifuDetail, ShifuRecord, TagRecord }
 import type { Db } from '../db';
 import type { NoticesTable, ShifusTable } from '../db/tables/discovery';
 import { Refusal } from '../refusal';
-import { distanceKm } from './catalogue';
+import { distanceKm, textReader } from './catalogue';
 
 const EARTH_KM = 6371.0088;
 const RAD = Math.PI / 180;
@@ -20,6 +20,8 @@ function jsonList(text: string): unknown[] {
   }
 }
 const strings = (text: string) => jsonList(text).filter((x): x is string => typeof x === 'string');
+// Opening hours repeat across the list; each text is read once.
+const hours = textReader(strings);
 
 function tags(text: string): TagRecord[] {
   const str = (o: Record<string, unknown>, k: string) => (typeof o[k] === 'string' ? o[k] : '');
@@ -42,8 +44,8 @@ export function toShifuRecord(row: ShifuRow, origin: readonly [number, number] |
     hot: row.hot,
     like: row.like_count,
     iLike: liked ? 1 : '',
-    agent_time: strings(row.agent_time),
-    shifu_time: strings(row.shifu_time),
+    agent_time: hours(row.agent_time),
+    shifu_time: hours(row.shifu_time),
     distance: origin ? Math.round(greatCircleKm(origin, [row.lon, row.lat]) * 100) / 100 : null,
     order: row.order_count,
     stars: row.stars,
