@@ -8,13 +8,13 @@ import { newId } from '../services/ids';
 import { Reject } from '../refusal';
 import { message } from '../messages';
 
-const columns = [
+export const addressColumns = [
   'id', 'name', 'mobile', 'sex', 'addr', 'latitude', 'longitude', 'position_name', 'position_address', 'alias',
   'is_default', 'formatted_address',
 ] as const;
-type Row = Pick<Selectable<AddressesTable>, (typeof columns)[number]>;
+export type AddressRow = Pick<Selectable<AddressesTable>, (typeof addressColumns)[number]>;
 
-export function toAddressRecord(r: Row): AddressRecord {
+export function toAddressRecord(r: AddressRow): AddressRecord {
   return {
     _id: r.id,
     name: r.name,
@@ -38,14 +38,14 @@ export function formatAddress(pointText: string, pointName: string, addr: string
 
 /** A customer's own address; another customer's id reads as not found. */
 export async function findAddress(db: Kysely<DB>, uid: string, id: string): Promise<AddressRecord | undefined> {
-  const row = await db.selectFrom('addresses').select(columns).where('id', '=', id).where('user_id', '=', uid).executeTakeFirst();
+  const row = await db.selectFrom('addresses').select(addressColumns).where('id', '=', id).where('user_id', '=', uid).executeTakeFirst();
   return row && toAddressRecord(row);
 }
 
 export async function defaultAddress(db: Kysely<DB>, uid: string): Promise<AddressRecord | undefined> {
   const row = await db
     .selectFrom('addresses')
-    .select(columns)
+    .select(addressColumns)
     .where('user_id', '=', uid)
     .where('is_default', '=', 1)
     .orderBy('updated_at', 'desc')
@@ -59,7 +59,7 @@ export const addressHandlers: Handlers = {
     const page = data.pageNo ?? data.pageIndex ?? 1;
     const rows = await ctx.db
       .selectFrom('addresses')
-      .select(columns)
+      .select(addressColumns)
       .where('user_id', '=', uid)
       .orderBy('is_default', 'desc')
       .orderBy('updated_at', 'desc')

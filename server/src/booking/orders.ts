@@ -8,7 +8,8 @@ import { requireUid } from '../context';
 import { newId } from '../services/ids';
 import { couponApplies, heldColumns, orderCouponRecord } from '../services/coupons';
 import { Refusal, Reject } from '../refusal';
-import { defaultAddress, findAddress } from './addresses';
+import { addressColumns, defaultAddress, toAddressRecord, type AddressRow } from './addresses';
+import { compiled, compiledInsert } from './compiled';
 import { addDays, daysBetween, orderNumberPrefix, wallClock } from './clock';
 import { kmBetween, priceOrder, travelFee } from './pricing';
 import {
@@ -65,6 +66,37 @@ async function loadShifu(db: Q, sid: string, pid: string) {
   return s;
 }
 
+// Project, therapist, whether the therapist offers the project, and the customer's address, in one
+// look-up: the project row drives it, the others are joined on the ids asked for.
+const bookingLookup = compiled(5, (db: Q, uid: string, pid: string, sid: string, aid: string, one: number) =>
+  db
+    .selectFrom('projects')
+    .leftJoin('shifus', (j) => j.on('shifus.id', '=', sid).on('shifus.status', '=', one))
+    .leftJoin('shifu_projects', (j) => j.onRef('shifu_projects.shifu_id', '=', 'shifus.id').on('shifu_projects.project_id', '=', pid))
+    .leftJoin('addresses', (j) => j.on('addresses.id', '=', aid).on('addresses.user_id', '=', uid))
+    .select([
+      ...(['id', 'title', 'thumb', 'price', 'minutes'] as const).map((c) => `projects.${c}` as const),
+      ...(['id', 'lon', 'lat', 'agent_time', 'shifu_time'] as const).map((c) => `shifus.${c} as s_${c}` as const),
+      'shifu_projects.project_id as offered',
+      ...addressColumns.map((c) => `addresses.${c} as a_${c}` as const),
+    ])
+    .where('projects.id', '=', pid)
+    .where('projects.status', '=', one)
+    .limit(1),
+);
+
+async function loadBooking(db: Q, uid: string, pid: string, sid: string, aid: string) {
+  const [r] = await bookingLookup(db, uid, pid, sid, aid, 1);
+  if (!r) throw new Refusal('error.project-not-exist');
+  if (r.s_id === null) throw new Refusal('error.technician-not-exist');
+  if (!r.offered) throw new Refusal('error.project-not-found');
+  if (r.a_id === null) throw new Reject('address-not-found');
+  const p = { id: r.id, title: r.title, thumb: r.thumb, price: r.price, minutes: r.minutes };
+  const s = { id: r.s_id as string, lon: r.s_lon as number, lat: r.s_lat as number, agent_time: r.s_agent_time as string, shifu_time: r.s_shifu_time as string };
+  const row = Object.fromEntries(addressColumns.map((c) => [c, r[`a_${c}`]])) as AddressRow;
+  return { p, s, address: toAddressRecord(row) };
+}
+
 /** The customer's unpaid orders whose window ran out give their times and coupons back. */
 export async function expireDueOrders(db: Q, uid: string, now: number): Promise<void> {
   const due = await db
@@ -89,7 +121,7 @@ export async function ownOrder(db: Q, uid: string, oid: string): Promise<OrderRo
  * Refuses an order that cannot be paid now. An unpaid order past its window is cancelled first
  * (its times and coupon go back), then refused as cancelled.
  */
-export async function assertPayable(db: Q, o: OrderRow, now: number): Promise<void> {
+export async function assertPayable(db: Q, o: Pick<OrderRow, 'id' | 'status' | 'pay_status' | 'util_time'>, now: number): Promise<void> {
   if (o.pay_status === 1) throw new Refusal('error.order-paid');
   if (o.status === 9) throw new Refusal('error.order-cancelled');
   if (o.status !== 0) throw new Refusal('error.incorrect-order-status');
@@ -134,6 +166,12 @@ export async function toOrderRecord(db: Q, o: OrderRow): Promise<OrderRecord> {
     shifu_avatar: s?.avatar ?? '',
   };
 }
+
+const insertOrder = compiledInsert('orders', [
+  'id', 'order_number', 'user_id', 'shifu_id', 'project_id', 'project_title', 'project_thumb', 'project_time', 'project_price',
+  'buy_num', 'project_pay', 'way_pay', 'coupon_discount', 'real_pay', 'serve_type', 'way', 'way_distance', 'coupon_id', 'time',
+  'remark', 'address', 'util_time', 'created_at', 'updated_at',
+]);
 
 function newOrderNumber(now: number, tz: string): string {
   return `${orderNumberPrefix(now, tz)}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
@@ -183,10 +221,7 @@ export const orderHandlers: Handlers = {
     const uid = requireUid(ctx);
     const { config } = ctx.app;
     const now = ctx.now;
-    const p = await loadProject(ctx.db, data.pid);
-    const s = await loadShifu(ctx.db, data.sid, data.pid);
-    const address = await findAddress(ctx.db, uid, data.address._id);
-    if (!address) throw new Reject('address-not-found');
+    const { p, s, address } = await loadBooking(ctx.db, uid, data.pid, data.sid, data.address._id);
 
     const [day, time] = data.time.split(' ');
     const offered = startTimes(s.agent_time);
@@ -232,39 +267,36 @@ export const orderHandlers: Handlers = {
           .executeTakeFirst();
         if (!used) throw new Refusal('error.coupon-not-exist-or-used');
       }
-      await trx
-        .insertInto('orders')
-        .values({
-          id: oid,
-          order_number: newOrderNumber(now, config.serviceTz),
-          user_id: uid,
-          shifu_id: s.id,
-          project_id: p.id,
-          project_title: p.title,
-          project_thumb: p.thumb,
-          project_time: p.minutes,
-          project_price: p.price,
-          buy_num: data.buyNum,
-          ...price,
-          serve_type: 1,
-          way: data.way.value,
-          way_distance: Math.round(km * 100) / 100,
-          coupon_id: ticketId,
-          time: data.time,
-          remark: data.remark,
-          address: JSON.stringify({
-            _id: address._id,
-            name: address.name,
-            mobile: address.mobile,
-            sex: address.sex,
-            formatted_address: address.formatted_address,
-            location: address.location,
-          }),
-          util_time: utilTime,
-          created_at: now,
-          updated_at: now,
-        })
-        .execute();
+      await insertOrder(trx, {
+        id: oid,
+        order_number: newOrderNumber(now, config.serviceTz),
+        user_id: uid,
+        shifu_id: s.id,
+        project_id: p.id,
+        project_title: p.title,
+        project_thumb: p.thumb,
+        project_time: p.minutes,
+        project_price: p.price,
+        buy_num: data.buyNum,
+        ...price,
+        serve_type: 1,
+        way: data.way.value,
+        way_distance: Math.round(km * 100) / 100,
+        coupon_id: ticketId,
+        time: data.time,
+        remark: data.remark,
+        address: JSON.stringify({
+          _id: address._id,
+          name: address.name,
+          mobile: address.mobile,
+          sex: address.sex,
+          formatted_address: address.formatted_address,
+          location: address.location,
+        }),
+        util_time: utilTime,
+        created_at: now,
+        updated_at: now,
+      });
     });
     return { oid };
   },

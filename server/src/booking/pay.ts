@@ -7,6 +7,7 @@ import { openPayment, paymentProvider, registerPaymentKind } from '../services/p
 import { Refusal, Reject } from '../refusal';
 import { assertPayable, ownOrder } from './orders';
 import { checkPayword } from './payword';
+import { compiled } from './compiled';
 
 type Q = Kysely<DB>;
 
@@ -15,7 +16,24 @@ type Q = Kysely<DB>;
  * order's times are then held for good. `needHold`: the order must still hold its times (a
  * provider's late notice for an order whose window ran out finds them gone).
  */
+const payInTime = compiled(5, (db: Q, oid: string, payType: string, now: number, unpaid: number, paid: number) =>
+  db
+    .updateTable('orders')
+    .set({ status: paid, pay_status: paid, pay_time: now, pay_type: payType, updated_at: now })
+    .where('id', '=', oid)
+    .where('status', '=', unpaid)
+    .where('pay_status', '=', unpaid)
+    .where('util_time', '>', now)
+    .returning('id'),
+);
+const holdForGood = compiled(2, (db: Q, oid: string, zero: number) => db.updateTable('slots').set({ hold_until: zero }).where('order_id', '=', oid));
+
 export async function markOrderPaid(trx: Q, oid: string, payType: string, now: number, opts: { needHold: boolean; beforeDeadline: boolean }): Promise<boolean> {
+  if (!opts.needHold && opts.beforeDeadline) {
+    if (!(await payInTime(trx, oid, payType, now, 0, 1)).length) return false;
+    await holdForGood(trx, oid, 0);
+    return true;
+  }
   const moved = await trx
     .updateTable('orders')
     .set({ status: 1, pay_status: 1, pay_time: now, pay_type: payType, updated_at: now })
@@ -42,6 +60,10 @@ registerPaymentKind('service', {
   },
 });
 
+const payableOrder = compiled(2, (db: Q, oid: string, uid: string) =>
+  db.selectFrom('orders').select(['id', 'status', 'pay_status', 'util_time', 'real_pay']).where('id', '=', oid).where('user_id', '=', uid),
+);
+
 export const payHandlers: Handlers = {
   async 'client/order.queryOrderPay'(ctx, data) {
     const uid = requireUid(ctx);
@@ -53,7 +75,8 @@ export const payHandlers: Handlers = {
 
   async 'client/order.payForBalance'(ctx, data) {
     const uid = requireUid(ctx);
-    const o = await ownOrder(ctx.db, uid, data.oid);
+    const [o] = await payableOrder(ctx.db, data.oid, uid);
+    if (!o) throw new Refusal('error.order-not-exist');
     await assertPayable(ctx.db, o, ctx.now);
     await checkPayword(ctx.db, ctx.app.config.booking, uid, data.payword, ctx.now);
     await ctx.db.transaction().execute(async (trx) => {

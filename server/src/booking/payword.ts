@@ -7,6 +7,7 @@ import { hashPassword, verifyPassword } from '../account/passwords';
 import { consumeSmsCode, normalMobile } from '../account/sms';
 import { loadUserInfo } from '../account/user-record';
 import { Refusal, Reject } from '../refusal';
+import { compiled } from './compiled';
 
 type Q = Kysely<DB>;
 
@@ -36,14 +37,17 @@ export function checkPayword(db: Q, limits: BookingSettings, uid: string, paywor
   return oneAtATime(uid, () => check(db, limits, uid, payword, now));
 }
 
-async function check(db: Q, limits: BookingSettings, uid: string, payword: string, now: number): Promise<void> {
-  const locked = (until: number) => new Reject('payword-locked', { minutes: Math.max(1, Math.ceil((until - now) / 60_000)) });
-  const row = await db
+const guardRow = compiled(1, (db: Q, uid: string) =>
+  db
     .selectFrom('users')
     .leftJoin('payword_guard', 'payword_guard.user_id', 'users.id')
     .select(['users.payword_hash', 'payword_guard.failures', 'payword_guard.locked_until'])
-    .where('users.id', '=', uid)
-    .executeTakeFirst();
+    .where('users.id', '=', uid),
+);
+
+async function check(db: Q, limits: BookingSettings, uid: string, payword: string, now: number): Promise<void> {
+  const locked = (until: number) => new Reject('payword-locked', { minutes: Math.max(1, Math.ceil((until - now) / 60_000)) });
+  const [row] = await guardRow(db, uid);
   if (!row?.payword_hash) throw new Refusal('error.invalid-payment-password');
   const lockedUntil = row.locked_until ?? 0;
   if (lockedUntil > now) throw locked(lockedUntil);

@@ -4,6 +4,7 @@ import type { DB } from '../db/schema';
 import { releaseCoupon } from '../services/coupons';
 import { Reject } from '../refusal';
 import { addDays, minutesOf } from './clock';
+import { compiled } from './compiled';
 
 type Q = Kysely<DB>;
 
@@ -103,6 +104,31 @@ export async function releaseOrderHolds(trx: Q, orderId: string): Promise<void> 
   await releaseCoupon(trx, orderId);
 }
 
+const slotInserts = new Map<number, ReturnType<typeof makeSlotInsert>>();
+function makeSlotInsert(n: number) {
+  return compiled(n * 6, (db: Q, ...v: unknown[]) =>
+    db
+      .insertInto('slots')
+      .values(
+        Array.from({ length: n }, (_, i) => ({
+          shifu_id: v[i * 6] as string,
+          day: v[i * 6 + 1] as string,
+          time: v[i * 6 + 2] as string,
+          order_id: v[i * 6 + 3] as string,
+          hold_until: v[i * 6 + 4] as number,
+          created_at: v[i * 6 + 5] as number,
+        })),
+      )
+      .onConflict((oc) => oc.columns(['shifu_id', 'day', 'time']).doNothing())
+      .returning('time'),
+  );
+}
+function slotInsert(n: number) {
+  let q = slotInserts.get(n);
+  if (!q) slotInserts.set(n, (q = makeSlotInsert(n)));
+  return q;
+}
+
 /**
  * Takes the start times for an order inside the caller's transaction. The key of `slots` lets
  * only one order hold a time; a loser is refused and its transaction rolls back.
@@ -119,13 +145,7 @@ export async function takeSlots(
     hold_until: s.holdUntil,
     created_at: s.now,
   }));
-  const insert = () =>
-    trx
-      .insertInto('slots')
-      .values(rows)
-      .onConflict((oc) => oc.columns(['shifu_id', 'day', 'time']).doNothing())
-      .returning('time')
-      .execute();
+  const insert = () => slotInsert(rows.length)(trx, ...rows.flatMap((r) => [r.shifu_id, r.day, r.time, r.order_id, r.hold_until, r.created_at]));
   const got = await insert();
   if (got.length === rows.length) return;
 

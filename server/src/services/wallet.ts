@@ -1,8 +1,10 @@
-import type { Transaction } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import type { DB } from '../db/schema';
 import { Refusal } from '../refusal';
+import { compiled } from '../booking/compiled';
 
 type Trx = Transaction<DB>;
+type Q = Kysely<DB>;
 interface Movement {
   uid: string;
   /** hundredths, > 0 */
@@ -14,6 +16,19 @@ interface Movement {
   now: number;
 }
 
+// The two statements of every payment, compiled once.
+const takeBalance = compiled(2, (trx: Q, uid: string, amount: number) =>
+  trx
+    .updateTable('users')
+    .set((eb) => ({ balance: eb('balance', '-', amount) }))
+    .where('id', '=', uid)
+    .where('balance', '>=', amount)
+    .returning('balance'),
+);
+const ledgerRow = compiled(7, (trx: Q, uid: string, amount: number, balanceAfter: number, title: string, refType: string, refId: string, now: number) =>
+  trx.insertInto('ledger').values({ user_id: uid, amount, balance_after: balanceAfter, title, ref_type: refType, ref_id: refId, created_at: now }),
+);
+
 function checkAmount(amount: number): void {
   if (!Number.isSafeInteger(amount) || amount <= 0) throw new Error(`bad amount ${amount}`);
 }
@@ -24,13 +39,7 @@ function checkAmount(amount: number): void {
  */
 export async function debit(trx: Trx, m: Movement): Promise<number> {
   checkAmount(m.amount);
-  const row = await trx
-    .updateTable('users')
-    .set((eb) => ({ balance: eb('balance', '-', m.amount) }))
-    .where('id', '=', m.uid)
-    .where('balance', '>=', m.amount)
-    .returning('balance')
-    .executeTakeFirst();
+  const [row] = await takeBalance(trx, m.uid, m.amount);
   if (!row) throw new Refusal('error.insufficient-balance');
   await writeLedger(trx, m, -m.amount, row.balance);
   return row.balance;
@@ -50,16 +59,5 @@ export async function credit(trx: Trx, m: Movement): Promise<number> {
 }
 
 async function writeLedger(trx: Trx, m: Movement, amount: number, balanceAfter: number): Promise<void> {
-  await trx
-    .insertInto('ledger')
-    .values({
-      user_id: m.uid,
-      amount,
-      balance_after: balanceAfter,
-      title: m.title,
-      ref_type: m.refType ?? '',
-      ref_id: m.refId ?? '',
-      created_at: m.now,
-    })
-    .execute();
+  await ledgerRow(trx, m.uid, amount, balanceAfter, m.title, m.refType ?? '', m.refId ?? '', m.now);
 }
