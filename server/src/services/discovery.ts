@@ -76,8 +76,6 @@ function listed(db: Db, f: ShifuFilter) {
 export function latCell(lat: number): number {
   return Math.floor(lat * 50 + 5000);
 }
-// Past this many bands one range over the latitude reads less than the bands one by one.
-const MAX_CELLS = 40;
 
 /**
  * The haversine term of the distance from `origin`, in SQL: it grows with the great-circle
@@ -87,43 +85,117 @@ function closeness([lon, lat]: readonly [number, number]) {
   return sql<number>`(power(sin(radians(lat - ${lat}) / 2), 2) + ${Math.cos(lat * RAD)} * cos(radians(lat)) * power(sin(radians(lon - ${lon}) / 2), 2))`;
 }
 
+interface Spot {
+  id: string;
+  lon: number;
+  lat: number;
+}
+interface Positions {
+  rev: number;
+  /** listed therapists by city, each list ordered by latitude */
+  byCity: Map<string, Spot[]>;
+  all: Spot[];
+}
+
+const byLat = (a: Spot, b: Spot) => a.lat - b.lat || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+const kept = new WeakMap<Db, Positions>();
+const loading = new WeakMap<Db, { rev: number; done: Promise<Positions> }>();
+
 /**
- * One page of the listed therapists nearest first from `origin`, ties by id. A city is searched
- * in a circle around the origin that widens with the density it finds, so that the first pages
- * read only the neighbourhood. The page is exact: the database orders the box around a circle,
- * and the answer is taken once the row after the page still lies inside the circle, since every
- * row nearer than that one lies inside it too.
+ * Where the listed therapists are. Kept in memory and read again only when the database's count
+ * of changes to who is listed where has moved on, so every write is seen, whoever made it.
+ */
+async function positions(db: Db): Promise<Positions> {
+  const { rows } = await sql<{ rev: number }>`select rev from revisions where name = 'shifu_positions'`.execute(db);
+  const rev = Number(rows[0]?.rev ?? -1);
+  const held = kept.get(db);
+  if (held?.rev === rev) return held;
+  const pending = loading.get(db);
+  if (pending?.rev === rev) return pending.done;
+  const done = (async () => {
+    const { rows: spots } = await sql<Spot & { city: string }>`select id, city, lon, lat from shifus where status = 1`.execute(db);
+    const byCity = new Map<string, Spot[]>();
+    const all: Spot[] = [];
+    for (const { id, city, lon, lat } of spots) {
+      const spot = { id, lon, lat };
+      all.push(spot);
+      let list = byCity.get(city);
+      if (!list) byCity.set(city, (list = []));
+      list.push(spot);
+    }
+    all.sort(byLat);
+    for (const list of byCity.values()) list.sort(byLat);
+    const fresh = { rev, byCity, all };
+    const now = kept.get(db);
+    if (!now || now.rev <= rev) kept.set(db, fresh);
+    return fresh;
+  })();
+  loading.set(db, { rev, done });
+  try {
+    return await done;
+  } finally {
+    if (loading.get(db)?.done === done) loading.delete(db);
+  }
+}
+
+/** The first index of a latitude-ordered list at or above `lat`. */
+function firstAtOrAbove(list: Spot[], lat: number): number {
+  let lo = 0;
+  let hi = list.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (list[mid].lat < lat) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/**
+ * One page of the listed therapists nearest first from `origin`, ties by id. The positions are
+ * searched in a circle around the origin that widens until it holds the page and the row after
+ * it: every row nearer than that one lies inside the circle too, so the page is exact. Only the
+ * rows of the page are then read from the database.
  */
 async function nearestPage(db: Db, f: ShifuFilter, origin: readonly [number, number], offset: number, limit: number) {
+  if (f.name || f.projectId !== undefined) {
+    const rows = await listed(db, f).select(shifuColumns).orderBy(closeness(origin)).orderBy('id').limit(limit + 1).offset(offset).execute();
+    return { rows: rows.slice(0, limit), hasMore: rows.length > limit };
+  }
+  const known = await positions(db);
+  const list = f.city === undefined ? known.all : (known.byCity.get(f.city) ?? []);
   const [lon, lat] = origin;
-  const page = (q: ReturnType<typeof listed>) =>
-    q.select(shifuColumns).orderBy(closeness(origin)).orderBy('id').limit(limit + 1).offset(offset).execute();
-  if (!f.name && f.projectId === undefined) {
-    let r = 1.5;
-    for (let step = 0; step < 8 && r <= 2000; step++) {
-      const dLat = r / (EARTH_KM * RAD);
-      const reach = Math.sin(r / EARTH_KM) / Math.cos(lat * RAD);
-      if (Math.abs(lat) + dLat >= 90 || reach >= 1) break;
-      const dLon = Math.asin(reach) / RAD;
-      if (lon - dLon < -180 || lon + dLon > 180) break;
-      const cells = [];
-      for (let c = latCell(lat - dLat); c <= latCell(lat + dLat) && cells.length <= MAX_CELLS; c++) cells.push(c);
-      // Written out rather than built: this runs on every page of the therapist tab, and building
-      // the query costs several times what the database then takes to answer it.
-      const { rows } = await sql<ShifuRow>`select ${columnList} from shifus
-        where status = 1 ${f.city === undefined ? sql`` : sql`and city = ${f.city}`}
-          ${cells.length <= MAX_CELLS ? sql`and lat_cell in (${sql.join(cells)})` : sql``}
-          and lat >= ${lat - dLat} and lat <= ${lat + dLat} and lon >= ${lon - dLon} and lon <= ${lon + dLon}
-        order by ${closeness(origin)}, id limit ${sql.lit(limit + 1)} offset ${sql.lit(offset)}`.execute(db);
-      const next = rows[limit];
-      if (next && greatCircleKm(origin, [next.lon, next.lat]) <= r) return { rows: rows.slice(0, limit), hasMore: true };
-      // the rows found so far tell how far to look next
-      const found = rows.length ? offset + rows.length : 0;
-      r *= found ? Math.min(8, Math.max(1.5, Math.sqrt((offset + limit + 1) / found) * 1.25)) : 4;
+  const cosLat = Math.cos(lat * RAD);
+  // the same measure as `closeness()`, so that the order is the one the database would give
+  const key = (s: Spot) => Math.sin(((s.lat - lat) * RAD) / 2) ** 2 + cosLat * Math.cos(s.lat * RAD) * Math.sin(((s.lon - lon) * RAD) / 2) ** 2;
+  const want = offset + limit + 1;
+  let found: { spot: Spot; key: number }[] = [];
+  for (let r = 1.5; ; r *= 2) {
+    const dLat = r / (EARTH_KM * RAD);
+    const whole = want > list.length || r > 2000 || Math.abs(lat) + dLat >= 90;
+    const from = whole ? 0 : firstAtOrAbove(list, lat - dLat);
+    const to = whole ? list.length : firstAtOrAbove(list, lat + dLat + 1e-9);
+    // a cheap first cut by longitude where the box around the circle does not cross 180 degrees
+    const reach = Math.sin(r / EARTH_KM) / Math.cos(lat * RAD);
+    const dLon = reach < 1 ? Math.asin(reach) / RAD + 1e-9 : Infinity;
+    const boxed = !whole && lon - dLon >= -180 && lon + dLon <= 180;
+    const inside: { spot: Spot; key: number }[] = [];
+    for (let i = from; i < to; i++) {
+      const s = list[i];
+      if (whole) inside.push({ spot: s, key: key(s) });
+      else if ((!boxed || Math.abs(s.lon - lon) <= dLon) && greatCircleKm(origin, [s.lon, s.lat]) <= r) inside.push({ spot: s, key: key(s) });
+    }
+    if (whole || inside.length >= want) {
+      found = inside;
+      break;
     }
   }
-  const rows = await page(listed(db, f));
-  return { rows: rows.slice(0, limit), hasMore: rows.length > limit };
+  found.sort((a, b) => a.key - b.key || (a.spot.id < b.spot.id ? -1 : a.spot.id > b.spot.id ? 1 : 0));
+  const ids = found.slice(offset, offset + limit).map((x) => x.spot.id);
+  const hasMore = found.length > offset + limit;
+  if (ids.length === 0) return { rows: [], hasMore };
+  const { rows } = await sql<ShifuRow>`select ${columnList} from shifus where status = 1 and id in (${sql.join(ids)})`.execute(db);
+  const byId = new Map(rows.map((r) => [r.id, r]));
+  return { rows: ids.flatMap((id) => byId.get(id) ?? []), hasMore };
 }
 
 async function likedAmong(db: Db, uid: string | null, ids: string[]): Promise<Set<string>> {

@@ -7,6 +7,7 @@ import * as m0004 from './0004_booking';
 import * as m0005 from './0005_discovery';
 import * as m0006 from './0006_discovery_cells';
 import * as m0007 from './0007_discovery_hot';
+import * as m0008 from './0008_discovery_positions';
 
 type Step = { up(db: Kysely<any>, dialect: DialectName): Promise<void> };
 
@@ -19,6 +20,7 @@ const steps: Record<string, Step> = {
   '0005_discovery': m0005,
   '0006_discovery_cells': m0006,
   '0007_discovery_hot': m0007,
+  '0008_discovery_positions': m0008,
 };
 
 export function migrationProvider(dialect: DialectName): MigrationProvider {
