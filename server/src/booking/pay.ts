@@ -60,10 +60,6 @@ registerPaymentKind('service', {
   },
 });
 
-const payableOrder = compiled(2, (db: Q, oid: string, uid: string) =>
-  db.selectFrom('orders').select(['id', 'status', 'pay_status', 'util_time', 'real_pay']).where('id', '=', oid).where('user_id', '=', uid),
-);
-
 export const payHandlers: Handlers = {
   async 'client/order.queryOrderPay'(ctx, data) {
     const uid = requireUid(ctx);
@@ -75,10 +71,11 @@ export const payHandlers: Handlers = {
 
   async 'client/order.payForBalance'(ctx, data) {
     const uid = requireUid(ctx);
-    const [o] = await payableOrder(ctx.db, data.oid, uid);
-    if (!o) throw new Refusal('error.order-not-exist');
-    await assertPayable(ctx.db, o, ctx.now);
-    await checkPayword(ctx.db, ctx.app.config.booking, uid, data.payword, ctx.now);
+    const o = await checkPayword(ctx.db, ctx.app.config.booking, uid, data.payword, ctx.now, data.oid, async (found) => {
+      if (!found) throw new Refusal('error.order-not-exist');
+      await assertPayable(ctx.db, found, ctx.now);
+      return found;
+    });
     await ctx.db.transaction().execute(async (trx) => {
       // The order moves first: a second payment racing this one waits on the order row and then
       // finds it paid, before any money moves.

@@ -32,22 +32,66 @@ function oneAtATime<T>(key: string, fn: () => Promise<T>): Promise<T> {
   return mine;
 }
 
-/** Checks a payment password under the lock; a right one clears the count of wrong ones. */
-export function checkPayword(db: Q, limits: BookingSettings, uid: string, payword: string, now: number): Promise<void> {
-  return oneAtATime(uid, () => check(db, limits, uid, payword, now));
+/** What paying needs of an order. */
+export interface PayableOrder {
+  id: string;
+  status: number;
+  pay_status: number;
+  util_time: number;
+  real_pay: number;
 }
 
-const guardRow = compiled(1, (db: Q, uid: string) =>
+/**
+ * Checks a payment password under the lock; a right one clears the count of wrong ones. The
+ * customer's order `oid` is read in the same look-up and handed to `admit` before the password
+ * is looked at; `admit` refuses an order that is missing or cannot be paid now.
+ */
+export function checkPayword(
+  db: Q,
+  limits: BookingSettings,
+  uid: string,
+  payword: string,
+  now: number,
+  oid: string,
+  admit: (o: PayableOrder | undefined) => Promise<PayableOrder>,
+): Promise<PayableOrder> {
+  return oneAtATime(uid, () => check(db, limits, uid, payword, now, oid, admit));
+}
+
+const guardRow = compiled(2, (db: Q, uid: string, oid: string) =>
   db
     .selectFrom('users')
     .leftJoin('payword_guard', 'payword_guard.user_id', 'users.id')
-    .select(['users.payword_hash', 'payword_guard.failures', 'payword_guard.locked_until'])
+    .leftJoin('orders', (j) => j.on('orders.id', '=', oid).onRef('orders.user_id', '=', 'users.id'))
+    .select([
+      'users.payword_hash',
+      'payword_guard.failures',
+      'payword_guard.locked_until',
+      'orders.id as o_id',
+      'orders.status as o_status',
+      'orders.pay_status as o_pay_status',
+      'orders.util_time as o_util_time',
+      'orders.real_pay as o_real_pay',
+    ])
     .where('users.id', '=', uid),
 );
 
-async function check(db: Q, limits: BookingSettings, uid: string, payword: string, now: number): Promise<void> {
+async function check(
+  db: Q,
+  limits: BookingSettings,
+  uid: string,
+  payword: string,
+  now: number,
+  oid: string,
+  admit: (o: PayableOrder | undefined) => Promise<PayableOrder>,
+): Promise<PayableOrder> {
   const locked = (until: number) => new Reject('payword-locked', { minutes: Math.max(1, Math.ceil((until - now) / 60_000)) });
-  const [row] = await guardRow(db, uid);
+  const [row] = await guardRow(db, uid, oid);
+  const order = await admit(
+    row?.o_id
+      ? { id: row.o_id, status: row.o_status!, pay_status: row.o_pay_status!, util_time: row.o_util_time!, real_pay: row.o_real_pay! }
+      : undefined,
+  );
   if (!row?.payword_hash) throw new Refusal('error.invalid-payment-password');
   const lockedUntil = row.locked_until ?? 0;
   if (lockedUntil > now) throw locked(lockedUntil);
@@ -62,7 +106,7 @@ async function check(db: Q, limits: BookingSettings, uid: string, payword: strin
 
   if (await verifyPassword(payword, row.payword_hash)) {
     if (failures > 0 || lockOver) await db.deleteFrom('payword_guard').where('user_id', '=', uid).execute();
-    return;
+    return order;
   }
   const expired = sql<boolean>`payword_guard.locked_until > 0 and payword_guard.locked_until <= ${now}`;
   const counted = await db
