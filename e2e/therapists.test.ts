@@ -75,6 +75,31 @@ describe('therapists', () => {
     expect(await card(page, '陈思远').heart.getAttribute('aria-pressed')).toBe('true');
   });
 
+  it("a project's therapists search by name and book the project straight from the profile", async () => {
+    const { page } = await phone();
+    await signIn(page, stack);
+    const lin = await shifuId('林静怡');
+    const { project_id: pid } = await stack.server.app.db
+      .selectFrom('shifu_projects')
+      .select('project_id')
+      .where('shifu_id', '=', lin)
+      .executeTakeFirstOrThrow();
+    await open(page, stack, `/pages/project/shifu?id=${pid}`);
+    await seen(page, '选择理疗师').waitFor();
+    await page.locator('article').filter({ visible: true }).first().waitFor();
+    const search = page.getByPlaceholder('搜索理疗师').filter({ visible: true });
+    await search.fill('林静');
+    await search.press('Enter');
+    await expect.poll(() => page.locator('article').filter({ visible: true }).count()).toBe(1);
+    await card(page, '林静怡').card.click();
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe(`#/pages/shifu/detail?id=${lin}&pid=${pid}`);
+    await seen(page, '立即预约').click();
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe(`#/pages/project/order-create?sid=${lin}&pid=${pid}`);
+    // the profile gave its place to order creation
+    await page.goBack();
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe(`#/pages/project/shifu?id=${pid}`);
+  });
+
   it('pages 23 reviews as 10, 20 and 23 on reaching the bottom, then says there are no more', async () => {
     const { page } = await phone();
     await open(page, stack, `/pages/shifu/detail?id=${await shifuId('林静怡')}`);
