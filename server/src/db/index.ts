@@ -14,6 +14,7 @@ import {
   type OffsetNode,
   type QueryCompiler,
   type SqliteDatabase,
+  type SqliteStatement,
 } from 'kysely';
 import type { DB } from './schema';
 import type { DialectName } from './dialect';
@@ -51,18 +52,45 @@ export function openDatabase(opts: { databaseUrl: string | null; dataDir: string
  * compiled statements are kept by their text (a bounded number, the oldest let go first).
  */
 export function reusingStatements(sqlite: SQLite.Database, max = 500): SqliteDatabase {
-  const kept = new Map<string, SQLite.Statement>();
+  const kept = new Map<string, SqliteStatement>();
   return {
     prepare(text: string) {
+      // a change of the schema may change what kept statements answer, and their column names
+      if (/^\s*(create|alter|drop)\b/i.test(text)) kept.clear();
       let stmt = kept.get(text);
       if (!stmt) {
-        stmt = sqlite.prepare(text);
+        stmt = rowsAsArrays(sqlite.prepare(text));
         if (kept.size >= max) kept.delete(kept.keys().next().value!);
         kept.set(text, stmt);
       }
       return stmt;
     },
     close: () => sqlite.close(),
+  };
+}
+
+/**
+ * The driver builds each row as an object at about twice the cost of handing it over as an
+ * array: reading statements take their rows as arrays and name the values here, with the same
+ * result (a later column of the same name wins, as in the driver's own rows).
+ */
+function rowsAsArrays(stmt: SQLite.Statement): SqliteStatement {
+  if (!stmt.reader) return stmt;
+  const names = stmt.columns().map((c) => c.name);
+  if (names.includes('__proto__')) return stmt;
+  const arrays = stmt.raw(true);
+  const named = (values: unknown[]) => {
+    const row: Record<string, unknown> = {};
+    for (let i = 0; i < names.length; i++) row[names[i]] = values[i];
+    return row;
+  };
+  return {
+    reader: true,
+    all: (parameters) => (arrays.all(parameters) as unknown[][]).map(named),
+    run: (parameters) => arrays.run(parameters),
+    *iterate(parameters) {
+      for (const values of arrays.iterate(parameters) as IterableIterator<unknown[]>) yield named(values);
+    },
   };
 }
 
