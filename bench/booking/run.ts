@@ -58,7 +58,23 @@ async function database(dialect: 'sqlite' | 'postgres', dir: string): Promise<{ 
 
 async function run(dialect: 'sqlite' | 'postgres') {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lunavo-bench-booking-'));
-  const { db: database_, drop } = await database(dialect, dir);
+  const opened = await database(dialect, dir);
+  const { drop } = opened;
+  // statements and transactions are counted while the customers run, to show what one order costs
+  const counts = { on: false, statements: 0, transactions: 0 };
+  const counted = opened.db.db.withPlugin({
+    transformQuery: (args) => args.node,
+    transformResult: async (args) => {
+      if (counts.on) counts.statements++;
+      return args.result;
+    },
+  });
+  const begin = counted.transaction.bind(counted);
+  counted.transaction = () => {
+    if (counts.on) counts.transactions++;
+    return begin();
+  };
+  const database_ = { ...opened.db, db: counted };
   const config = loadConfig({ DATA_DIR: dir, SEED_DEMO: '0', LOG_LEVEL: 'silent', PORT: '0' });
   const srv = await buildServer(config, { database: database_, logger: false });
   await srv.server.listen({ port: 0, host: '127.0.0.1' });
@@ -102,6 +118,7 @@ async function run(dialect: 'sqlite' | 'postgres') {
     return { child, ready };
   });
   await Promise.all(children.map((c) => c.ready));
+  counts.on = true;
   const start = performance.now();
   const results = await Promise.all(
     children.map(
@@ -117,6 +134,7 @@ async function run(dialect: 'sqlite' | 'postgres') {
     ),
   );
   const seconds = (performance.now() - start) / 1000;
+  counts.on = false;
   const races = results.reduce((s, r) => s + r.races, 0);
   const refusals = results.reduce((s, r) => s + r.refusals, 0);
   const latencies = results.flatMap((r) => r.latencies);
@@ -150,6 +168,8 @@ async function run(dialect: 'sqlite' | 'postgres') {
     'paid orders': paidOrders,
     'lost races': races,
     'orders/s': paidOrders / seconds,
+    'statements/order': (counts.statements + 2 * counts.transactions) / paidOrders,
+    'transactions/order': counts.transactions / paidOrders,
     'p50 ms': pct(50),
     'p99 ms': pct(99),
     'double-booked': doubleBooked,

@@ -155,9 +155,11 @@ for (const dialect of dialects) {
         ['an unknown project', { pid: 'nope', sid: 's1' }, 'error.project-not-exist'],
         ['an unknown therapist', { pid: 'p1', sid: 'nope' }, 'error.technician-not-exist'],
         ['a project the therapist does not offer', { pid: 'p2', sid: 's1' }, 'error.project-not-found'],
-      ])('refuses %s', async (_name, data, msg) => {
+      ])('refuses %s, when asking and when booking', async (_name, data, msg) => {
         const c = await customer();
         expect(await srv.call('client/order.queryOrderInfo', data, c.token)).toEqual({ code: -1, msg });
+        expect(await order(c, await address(c), data)).toEqual({ code: -1, msg });
+        expect(await srv.app.db.selectFrom('slots').select('time').execute()).toEqual([]);
       });
     });
 
