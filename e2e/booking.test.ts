@@ -155,6 +155,16 @@ describe('booking', () => {
     await open(page, stack, `/pages/project/order-create?sid=${sid}&pid=${pid}`);
     await seen(page, /2 栋$/).waitFor();
     await pickTomorrow(page, 1);
+    // reopened, the picker starts on the first day and still marks the earlier choice on its own day
+    const chosen = (await seen(page, /^\d\d-\d\d \d\d:\d\d$/).textContent())!.trim().slice(6);
+    await seen(page, '服务时间').click();
+    expect(await page.getByRole('tab').filter({ visible: true }).first().getAttribute('aria-selected')).toBe('true');
+    await seen(page, tomorrowTab()).click();
+    const marked = page.getByRole('button', { name: /^\d\d:\d\d\s*可预约$/, disabled: true }).filter({ visible: true });
+    expect(await marked.count()).toBe(1);
+    expect((await marked.textContent())!).toContain(chosen);
+    await page.getByText('可预约', { exact: true }).filter({ visible: true }).first().click();
+    await page.getByText('选择服务时间', { exact: true }).filter({ visible: true }).waitFor({ state: 'hidden' });
     await seen(page, '确定').click();
     await seen(page, '支付宝支付').click();
     await seen(page, '立即支付').click();
@@ -172,6 +182,50 @@ describe('booking', () => {
     await seen(page, '待接单').waitFor();
     const oid = new URL(page.url()).hash.split('_id=')[1];
     expect((await stack.admin('order.get', { oid })).order).toMatchObject({ status: 1, pay_type: 'alipay' });
+  });
+
+  it('manages addresses: a row opens nothing, an edit sends the stored record back, a delete asks with its line', async () => {
+    const { page, token, uid } = await customer();
+    const kept = await api(token, 'client/address.addUpdate', {
+      name: 'Cai', mobile: '13800004444', sex: '女', alias: 'home',
+      position: { addr: '4 栋', latitude: HEFEI.latitude, longitude: HEFEI.longitude, formatted_address: '合肥市蜀山区', name: '天鹅湖' },
+    });
+    await api(token, 'client/address.addUpdate', {
+      name: 'Dee', mobile: '13800005555', sex: '男', position: { addr: '5 栋', latitude: HEFEI.latitude, longitude: HEFEI.longitude, formatted_address: '合肥市', name: '' },
+    });
+    const dee = (await api(token, 'client/address.getList', { pageNo: 1 })).rows.find((r: { name: string }) => r.name === 'Dee');
+    const sent: any[] = [];
+    page.on('request', (r) => {
+      const body = r.postDataJSON?.();
+      if (body?.$url === 'client/address.addUpdate') sent.push(body.data);
+    });
+    await open(page, stack, '/pages/user/address/list');
+    await seen(page, '我的地址').waitFor();
+    const row = (name: string) => page.getByRole('button', { name: new RegExp(`^${name} `) }).filter({ visible: true });
+    await row('Cai').click();
+    await page.waitForTimeout(300);
+    expect(page.url()).toMatch(/address\/list$/);
+
+    await row('Cai').getByRole('button', { name: '编辑' }).click();
+    const name = page.getByPlaceholder('请输入联系人姓名').filter({ visible: true });
+    await expect.poll(() => name.inputValue()).toBe('Cai');
+    await name.fill('Cai Lin');
+    await seen(page, '保存').click();
+    await seen(page, '我的地址').waitFor();
+    await row('Cai Lin').waitFor();
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toMatchObject({ _id: kept._id, name: 'Cai Lin', alias: 'home', position: { name: '天鹅湖', addr: '4 栋' }, formatted_address: expect.any(String), location: expect.any(Object) });
+    const rows = await stack.server.app.db.selectFrom('addresses').select(['id', 'alias']).where('user_id', '=', uid).execute();
+    expect(rows).toHaveLength(2);
+    expect(rows.find((r) => r.id === kept._id)?.alias).toBe('home');
+
+    await row('Dee').getByRole('button', { name: '删除' }).click();
+    await seen(page, `Dee 13800005555 ${dee.formatted_address}`).waitFor();
+    await page.getByRole('button', { name: '取消' }).filter({ visible: true }).click();
+    await row('Dee').getByRole('button', { name: '删除' }).click();
+    await page.getByRole('button', { name: '确定' }).filter({ visible: true }).last().click();
+    await row('Dee').waitFor({ state: 'detached' });
+    await row('Cai Lin').waitFor();
   });
 
   it('keeps the map chooser working, and says so, when the tile server does not answer', async () => {

@@ -11,6 +11,9 @@ export const WAYS: readonly Way[] = [
   { value: 'taxi', label: 'order.taxi' },
 ];
 
+/** The most units one order takes; the backend refuses more. */
+export const MAX_BUY = 99;
+
 /** The address as the screen holds it; an empty `_id` is none chosen. */
 export type ScreenAddress = Partial<AddressRecord> & { _id: string };
 
