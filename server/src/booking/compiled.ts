@@ -1,4 +1,4 @@
-import type { CompiledQuery, Compilable, Kysely } from 'kysely';
+import { PostgresAdapter, type CompiledQuery, type Compilable, type Kysely } from 'kysely';
 import type { DB } from '../db/schema';
 
 type Q = Kysely<DB>;
@@ -34,4 +34,9 @@ export function compiledInsert<T extends keyof DB & string, C extends keyof DB[T
     db.insertInto(table).values(Object.fromEntries(columns.map((c, i) => [c, values[i]])) as never),
   );
   return (db: Q, row: { [K in C]: unknown }) => run(db, ...columns.map((c) => row[c]));
+}
+
+/** Whether the database is PostgreSQL, which can run several changes in one statement. */
+export function onPostgres(db: Q): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter;
 }

@@ -7,7 +7,7 @@ import { openPayment, paymentProvider, registerPaymentKind } from '../services/p
 import { Refusal, Reject } from '../refusal';
 import { assertPayable, ownOrder } from './orders';
 import { checkPayword } from './payword';
-import { compiled } from './compiled';
+import { compiled, onPostgres } from './compiled';
 
 type Q = Kysely<DB>;
 
@@ -28,8 +28,33 @@ const payInTime = compiled(5, (db: Q, oid: string, payType: string, now: number,
 );
 const holdForGood = compiled(2, (db: Q, oid: string, zero: number) => db.updateTable('slots').set({ hold_until: zero }).where('order_id', '=', oid));
 
+// PostgreSQL: the order's move and its times held for good in one statement.
+const payInTimeHolding = compiled(5, (db: Q, oid: string, payType: string, now: number, unpaid: number, paid: number) =>
+  db
+    .with('moved', (q) =>
+      q
+        .updateTable('orders')
+        .set({ status: paid, pay_status: paid, pay_time: now, pay_type: payType, updated_at: now })
+        .where('id', '=', oid)
+        .where('status', '=', unpaid)
+        .where('pay_status', '=', unpaid)
+        .where('util_time', '>', now)
+        .returning('id'),
+    )
+    .with('held', (q) =>
+      q
+        .updateTable('slots')
+        .set({ hold_until: unpaid })
+        .where('order_id', 'in', (s) => s.selectFrom('moved').select('moved.id'))
+        .returning('slots.order_id'),
+    )
+    .selectFrom('moved')
+    .select('moved.id'),
+);
+
 export async function markOrderPaid(trx: Q, oid: string, payType: string, now: number, opts: { needHold: boolean; beforeDeadline: boolean }): Promise<boolean> {
   if (!opts.needHold && opts.beforeDeadline) {
+    if (onPostgres(trx)) return (await payInTimeHolding(trx, oid, payType, now, 0, 1)).length > 0;
     if (!(await payInTime(trx, oid, payType, now, 0, 1)).length) return false;
     await holdForGood(trx, oid, 0);
     return true;

@@ -1,7 +1,7 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { DB } from '../db/schema';
 import { Refusal } from '../refusal';
-import { compiled } from '../booking/compiled';
+import { compiled, onPostgres } from '../booking/compiled';
 
 type Trx = Transaction<DB>;
 type Q = Kysely<DB>;
@@ -29,6 +29,37 @@ const ledgerRow = compiled(7, (trx: Q, uid: string, amount: number, balanceAfter
   trx.insertInto('ledger').values({ user_id: uid, amount, balance_after: balanceAfter, title, ref_type: refType, ref_id: refId, created_at: now }),
 );
 
+// PostgreSQL: the conditional update and its ledger row in one statement; no row, no money moved.
+const takeBalanceWithLedger = compiled(
+  7,
+  (trx: Q, uid: string, amount: number, signed: number, title: string, refType: string, refId: string, now: number) =>
+    trx
+      .with('taken', (q) =>
+        q
+          .updateTable('users')
+          .set((eb) => ({ balance: eb('balance', '-', amount) }))
+          .where('id', '=', uid)
+          .where('balance', '>=', amount)
+          .returning(['id', 'balance']),
+      )
+      .insertInto('ledger')
+      .columns(['user_id', 'amount', 'balance_after', 'title', 'ref_type', 'ref_id', 'created_at'])
+      .expression((eb) =>
+        eb
+          .selectFrom('taken')
+          .select((s) => [
+            'taken.id',
+            s.cast(s.val(signed), 'bigint').as('amount'),
+            'taken.balance',
+            s.cast(s.val(title), 'text').as('title'),
+            s.cast(s.val(refType), 'text').as('ref_type'),
+            s.cast(s.val(refId), 'text').as('ref_id'),
+            s.cast(s.val(now), 'bigint').as('created_at'),
+          ]),
+      )
+      .returning('balance_after'),
+);
+
 function checkAmount(amount: number): void {
   if (!Number.isSafeInteger(amount) || amount <= 0) throw new Error(`bad amount ${amount}`);
 }
@@ -39,6 +70,11 @@ function checkAmount(amount: number): void {
  */
 export async function debit(trx: Trx, m: Movement): Promise<number> {
   checkAmount(m.amount);
+  if (onPostgres(trx)) {
+    const [row] = await takeBalanceWithLedger(trx, m.uid, m.amount, -m.amount, m.title, m.refType ?? '', m.refId ?? '', m.now);
+    if (!row) throw new Refusal('error.insufficient-balance');
+    return row.balance_after;
+  }
   const [row] = await takeBalance(trx, m.uid, m.amount);
   if (!row) throw new Refusal('error.insufficient-balance');
   await writeLedger(trx, m, -m.amount, row.balance);
