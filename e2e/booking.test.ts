@@ -174,6 +174,13 @@ describe('booking', () => {
     // closing the panel is a cancel by the customer; the next try opens it again
     await seen(page, '取消支付').click();
     await seen(page, '用户取消支付').waitFor();
+    // a payment the payer declines is reported as failed, and the order can be paid again
+    await seen(page, '立即支付').click();
+    const [declining] = await Promise.all([context.waitForEvent('page'), seen(page, '打开支付页面').click()]);
+    await declining.getByRole('button', { name: '拒绝支付' }).click();
+    await page.bringToFront();
+    await seen(page, '支付失败').waitFor();
+    await seen(page, '打开支付页面').waitFor({ state: 'hidden' });
     await seen(page, '立即支付').click();
     const [provider] = await Promise.all([context.waitForEvent('page'), seen(page, '打开支付页面').click()]);
     await provider.getByRole('button', { name: '确认支付' }).click();
