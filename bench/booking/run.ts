@@ -119,6 +119,7 @@ async function run(dialect: 'sqlite' | 'postgres') {
   });
   await Promise.all(children.map((c) => c.ready));
   counts.on = true;
+  const cpuBefore = process.cpuUsage();
   const start = performance.now();
   const results = await Promise.all(
     children.map(
@@ -135,6 +136,7 @@ async function run(dialect: 'sqlite' | 'postgres') {
   );
   const seconds = (performance.now() - start) / 1000;
   counts.on = false;
+  const cpu = process.cpuUsage(cpuBefore);
   const races = results.reduce((s, r) => s + r.races, 0);
   const refusals = results.reduce((s, r) => s + r.refusals, 0);
   const latencies = results.flatMap((r) => r.latencies);
@@ -170,6 +172,8 @@ async function run(dialect: 'sqlite' | 'postgres') {
     'orders/s': paidOrders / seconds,
     'statements/order': (counts.statements + 2 * counts.transactions) / paidOrders,
     'transactions/order': counts.transactions / paidOrders,
+    // the server's process, password hashing threads included; steadier than orders/s on a busy machine
+    'server cpu ms/order': (cpu.user + cpu.system) / 1000 / paidOrders,
     'p50 ms': pct(50),
     'p99 ms': pct(99),
     'double-booked': doubleBooked,

@@ -12,6 +12,7 @@ class Arg {
  * A statement built and compiled once per database, then run with new values. Building a query
  * costs more than running most of ours, and the booking path runs the same few again and again.
  * `build` must use each argument as a plain value (no lists, no branching on it).
+ * The text is kept per dialect adapter, so it must not depend on plugins that rewrite queries.
  */
 export function compiled<A extends unknown[], R>(arity: A['length'], build: (db: Q, ...args: A) => Compilable<R>) {
   const made = new WeakMap<object, CompiledQuery<R>>();
