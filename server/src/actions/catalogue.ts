@@ -1,37 +1,30 @@
-import { sql } from 'kysely';
 import { Refusal, Reject } from '../refusal';
 import { requireUid } from '../context';
 import type { Handlers } from './types';
 import {
   bannerMarkup,
   findProject,
-  isServedCity,
   mayFrame,
   nearestPlace,
-  projectColumnList,
-  type ProjectRow,
   projectsOfShifu,
-  toProjectRecord,
+  shelf,
 } from '../services/catalogue';
 
 export const catalogueHandlers: Handlers = {
   async 'client/pub.getProjectList'(ctx, data) {
     const { pageIndex, pageSize } = data;
     const offset = (pageIndex - 1) * pageSize;
-    let scope = sql``;
+    const { onSale, byCity, cities } = await shelf(ctx.db);
+    let list = onSale;
     if (data.shifu !== undefined) {
-      const ids = await projectsOfShifu(ctx.db, data.shifu);
-      if (ids.length === 0) return { rows: [], open: 1, hasMore: false };
-      scope = sql`and projects.id in (${sql.join(ids)})`;
+      const ids = new Set(await projectsOfShifu(ctx.db, data.shifu));
+      if (ids.size === 0) return { rows: [], open: 1, hasMore: false };
+      list = onSale.filter((p) => ids.has(p._id));
     } else if (data.address !== undefined) {
-      if (!(await isServedCity(ctx.db, data.address))) return { rows: [], open: -1, hasMore: false };
-      scope = sql`and exists (select 1 from project_cities c where c.project_id = projects.id and c.city = ${data.address})`;
+      if (cities.get(data.address) !== true) return { rows: [], open: -1, hasMore: false };
+      list = byCity.get(data.address) ?? [];
     }
-    // Written out rather than built, as the list is read on every visit to the home tab. One row
-    // past the page tells whether another page follows.
-    const { rows } = await sql<ProjectRow>`select ${projectColumnList} from projects where projects.status = 1 ${scope}
-      order by projects.sort, projects.id limit ${sql.lit(pageSize + 1)} offset ${sql.lit(offset)}`.execute(ctx.db);
-    return { rows: rows.slice(0, pageSize).map(toProjectRecord), open: 1, hasMore: rows.length > pageSize };
+    return { rows: list.slice(offset, offset + pageSize), open: 1, hasMore: list.length > offset + pageSize };
   },
 
   async 'client/pub.getProjectDetail'(ctx, data) {

@@ -19,8 +19,7 @@ export const projectColumns = [
   'id', 'title', 'thumb', 'images', 'price', 'market_price', 'minutes', 'introduce', 'taboo', 'issue_order',
   'lang_en', 'lang_th', 'sell_count', 'create_count',
 ] as const;
-export type ProjectRow = Pick<Selectable<ProjectsTable>, (typeof projectColumns)[number]>;
-export const projectColumnList = sql.raw(projectColumns.map((c) => `projects.${c}`).join(', '));
+type ProjectRow = Pick<Selectable<ProjectsTable>, (typeof projectColumns)[number]>;
 
 function parseJson(text: string): unknown {
   try {
@@ -106,15 +105,70 @@ export function toProjectRecord(row: ProjectRow): ProjectRecord {
   };
 }
 
+/**
+ * Something read from the database and kept in memory for as long as the database's count of
+ * changes under `name` (kept by triggers, table `revisions`) stays where it was: every writer is
+ * seen, whoever it is. Callers that ask while it is being read again share the one reading.
+ */
+export function keptWhileUnchanged<T>(name: string, load: (db: Db) => Promise<T>): (db: Db) => Promise<T> {
+  const kept = new WeakMap<Db, { rev: number; value: T }>();
+  const loading = new WeakMap<Db, { rev: number; done: Promise<T> }>();
+  return async (db) => {
+    const { rows } = await sql<{ rev: number }>`select rev from revisions where name = ${name}`.execute(db);
+    const rev = Number(rows[0]?.rev ?? -1);
+    const held = kept.get(db);
+    if (held?.rev === rev) return held.value;
+    const pending = loading.get(db);
+    if (pending?.rev === rev) return pending.done;
+    // read after the count, so that a change in between only makes the next call read again
+    const done = load(db);
+    loading.set(db, { rev, done });
+    try {
+      const value = await done;
+      const now = kept.get(db);
+      if (!now || now.rev <= rev) kept.set(db, { rev, value });
+      return value;
+    } finally {
+      if (loading.get(db)?.done === done) loading.delete(db);
+    }
+  };
+}
+
+export interface Shelf {
+  /** every project on sale, in the list's order */
+  onSale: ProjectRecord[];
+  byCity: Map<string, ProjectRecord[]>;
+  /** each known city and whether it is served */
+  cities: Map<string, boolean>;
+}
+
+/** The projects on sale as the lists hand them out, kept until a project, its cities or a city change. */
+export const shelf = keptWhileUnchanged<Shelf>('catalogue', async (db) => {
+  const rows = await db.selectFrom('projects').select(projectColumns).where('status', '=', 1).orderBy('sort').orderBy('id').execute();
+  const links = await db.selectFrom('project_cities').select(['project_id', 'city']).execute();
+  const cityRows = await db.selectFrom('cities').select(['name', 'open']).execute();
+  const onSale = rows.map((r) => deepFreeze(toProjectRecord(r)));
+  const citiesOf = new Map<string, Set<string>>();
+  for (const { project_id, city } of links) {
+    let set = citiesOf.get(project_id);
+    if (!set) citiesOf.set(project_id, (set = new Set()));
+    set.add(city);
+  }
+  const byCity = new Map<string, ProjectRecord[]>();
+  for (const p of onSale) {
+    for (const city of citiesOf.get(p._id) ?? []) {
+      let list = byCity.get(city);
+      if (!list) byCity.set(city, (list = []));
+      list.push(p);
+    }
+  }
+  return { onSale, byCity, cities: new Map(cityRows.map((c) => [c.name, c.open === 1])) };
+});
+
 /** A project that is on sale, or undefined. */
 export async function findProject(db: Db, id: string): Promise<ProjectRecord | undefined> {
   const row = await db.selectFrom('projects').select(projectColumns).where('id', '=', id).where('status', '=', 1).executeTakeFirst();
   return row && toProjectRecord(row);
-}
-
-export async function isServedCity(db: Db, name: string): Promise<boolean> {
-  const { rows } = await sql<{ open: number }>`select "open" from cities where name = ${name}`.execute(db);
-  return rows[0]?.open === 1;
 }
 
 /** A banner page's markup in the caller's language, the Chinese page where none is written. */

@@ -3,7 +3,7 @@ import type { CommentRecord, NoticeRecord, ShifuDetail, ShifuRecord, TagRecord }
 import type { Db } from '../db';
 import type { NoticesTable, ShifusTable } from '../db/tables/discovery';
 import { Refusal } from '../refusal';
-import { distanceKm, textReader } from './catalogue';
+import { distanceKm, keptWhileUnchanged, textReader } from './catalogue';
 
 const EARTH_KM = 6371.0088;
 const RAD = Math.PI / 180;
@@ -91,52 +91,29 @@ interface Spot {
   lat: number;
 }
 interface Positions {
-  rev: number;
   /** listed therapists by city, each list ordered by latitude */
   byCity: Map<string, Spot[]>;
   all: Spot[];
 }
 
 const byLat = (a: Spot, b: Spot) => a.lat - b.lat || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
-const kept = new WeakMap<Db, Positions>();
-const loading = new WeakMap<Db, { rev: number; done: Promise<Positions> }>();
 
-/**
- * Where the listed therapists are. Kept in memory and read again only when the database's count
- * of changes to who is listed where has moved on, so every write is seen, whoever made it.
- */
-async function positions(db: Db): Promise<Positions> {
-  const { rows } = await sql<{ rev: number }>`select rev from revisions where name = 'shifu_positions'`.execute(db);
-  const rev = Number(rows[0]?.rev ?? -1);
-  const held = kept.get(db);
-  if (held?.rev === rev) return held;
-  const pending = loading.get(db);
-  if (pending?.rev === rev) return pending.done;
-  const done = (async () => {
-    const { rows: spots } = await sql<Spot & { city: string }>`select id, city, lon, lat from shifus where status = 1`.execute(db);
-    const byCity = new Map<string, Spot[]>();
-    const all: Spot[] = [];
-    for (const { id, city, lon, lat } of spots) {
-      const spot = { id, lon, lat };
-      all.push(spot);
-      let list = byCity.get(city);
-      if (!list) byCity.set(city, (list = []));
-      list.push(spot);
-    }
-    all.sort(byLat);
-    for (const list of byCity.values()) list.sort(byLat);
-    const fresh = { rev, byCity, all };
-    const now = kept.get(db);
-    if (!now || now.rev <= rev) kept.set(db, fresh);
-    return fresh;
-  })();
-  loading.set(db, { rev, done });
-  try {
-    return await done;
-  } finally {
-    if (loading.get(db)?.done === done) loading.delete(db);
+/** Where the listed therapists are, kept until one is added, removed, listed, unlisted or moves. */
+const positions = keptWhileUnchanged<Positions>('shifu_positions', async (db) => {
+  const { rows: spots } = await sql<Spot & { city: string }>`select id, city, lon, lat from shifus where status = 1`.execute(db);
+  const byCity = new Map<string, Spot[]>();
+  const all: Spot[] = [];
+  for (const { id, city, lon, lat } of spots) {
+    const spot = { id, lon, lat };
+    all.push(spot);
+    let list = byCity.get(city);
+    if (!list) byCity.set(city, (list = []));
+    list.push(spot);
   }
-}
+  all.sort(byLat);
+  for (const list of byCity.values()) list.sort(byLat);
+  return { byCity, all };
+});
 
 /** The first index of a latitude-ordered list at or above `lat`. */
 function firstAtOrAbove(list: Spot[], lat: number): number {
