@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { ZodError, type z } from 'zod';
-import type { Failure } from '@lunavo/contract';
+import type { ErrorKey, Failure, Lang } from '@lunavo/contract';
 import type { Ctx, Services } from './context';
 import { bearer, checkToken } from './account/tokens';
 import { message, pickLang } from './messages';
@@ -28,8 +28,24 @@ function ctxOf(app: Services, req: FastifyRequest): Ctx | Promise<Ctx> {
   return checkToken(app.db, token, now).then((who) => (who ? { ...base, uid: who.uid, token } : base));
 }
 
+// Four refusals have a "-not-exist" key in the Chinese table and a "-not-found" key in the
+// English and Thai ones; send the one the caller's table holds.
+const notFoundPairs: [ErrorKey, ErrorKey][] = [
+  ['error.project-not-exist', 'error.project-not-found'],
+  ['error.technician-not-exist', 'error.technician-not-found'],
+  ['error.coupon-not-exist-or-used', 'error.coupon-not-found-or-used'],
+  ['error.order-or-project-not-exist', 'error.order-or-project-not-found'],
+];
+
+export function keyForLang(key: ErrorKey, lang: Lang): ErrorKey {
+  for (const [zh, other] of notFoundPairs) {
+    if (key === zh || key === other) return lang === 'zh-Hans' ? zh : other;
+  }
+  return key;
+}
+
 export function failure(ctx: Pick<Ctx, 'lang' | 'app'>, err: unknown, where: string): Failure {
-  if (err instanceof Refusal) return { code: -1, msg: err.key, ...(err.errCode ? { errCode: err.errCode } : {}) };
+  if (err instanceof Refusal) return { code: -1, msg: keyForLang(err.key, ctx.lang), ...(err.errCode ? { errCode: err.errCode } : {}) };
   if (err instanceof Reject) {
     return { code: -1, msg: message(ctx.lang, err.reason, err.vars), ...(err.errCode ? { errCode: err.errCode } : {}) };
   }

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dialects } from './testing/databases';
 import { testServer, type TestServer } from './testing/server';
 import { issueToken } from './account/tokens';
+import { keyForLang } from './dispatch';
 
 for (const dialect of dialects) {
   describe(`router on ${dialect}`, () => {
@@ -70,3 +71,16 @@ for (const dialect of dialects) {
     });
   });
 }
+
+describe('refusal keys', () => {
+  it.each([
+    ['error.project-not-exist', 'zh-Hans', 'error.project-not-exist'],
+    ['error.project-not-exist', 'en', 'error.project-not-found'],
+    ['error.technician-not-found', 'zh-Hans', 'error.technician-not-exist'],
+    ['error.coupon-not-exist-or-used', 'th', 'error.coupon-not-found-or-used'],
+    ['error.order-or-project-not-found', 'th', 'error.order-or-project-not-found'],
+    ['error.order-paid', 'en', 'error.order-paid'],
+  ] as const)('sends %s to a %s caller as the key its table holds', (key, lang, sent) => {
+    expect(keyForLang(key, lang)).toBe(sent);
+  });
+});

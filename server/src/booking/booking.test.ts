@@ -154,7 +154,7 @@ for (const dialect of dialects) {
       it.each([
         ['an unknown project', { pid: 'nope', sid: 's1' }, 'error.project-not-exist'],
         ['an unknown therapist', { pid: 'p1', sid: 'nope' }, 'error.technician-not-exist'],
-        ['a project the therapist does not offer', { pid: 'p2', sid: 's1' }, 'error.project-not-found'],
+        ['a project the therapist does not offer', { pid: 'p2', sid: 's1' }, 'error.project-not-exist'],
       ])('refuses %s, when asking and when booking', async (_name, data, msg) => {
         const c = await customer();
         expect(await srv.call('client/order.queryOrderInfo', data, c.token)).toEqual({ code: -1, msg });
