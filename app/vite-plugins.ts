@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
 import type { Plugin } from 'vite';
 
 /**
@@ -11,6 +14,42 @@ export function vantIconFontAsFile(): Plugin {
     transform(code, id) {
       if (!/vant\/es\/icon\/index\.css$/.test(id.split('?')[0])) return null;
       return { code: code.replace(/@font-face\{[^}]*\}/g, ''), map: null };
+    },
+  };
+}
+
+const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt|ttf|map)$/;
+
+/**
+ * Writes a brotli and a gzip copy beside every text file of the build, so the server hands
+ * them out as they are instead of compressing on each request. Runs last: the service
+ * worker and its precache list are files of the build too.
+ */
+export function precompress(minBytes = 512): Plugin {
+  let outDir = '';
+  return {
+    name: 'lunavo-precompress',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        const files = (await fs.promises.readdir(outDir, { recursive: true })).filter((f) => COMPRESSIBLE.test(f) && !f.startsWith('.vite'));
+        await Promise.all(
+          files.map(async (f) => {
+            const file = path.join(outDir, f);
+            const data = await fs.promises.readFile(file);
+            if (data.length < minBytes) return;
+            const br = zlib.brotliCompressSync(data, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length } });
+            await fs.promises.writeFile(`${file}.br`, br);
+            await fs.promises.writeFile(`${file}.gz`, zlib.gzipSync(data, { level: 9 }));
+          }),
+        );
+      },
     },
   };
 }

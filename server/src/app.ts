@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
 import websocket from '@fastify/websocket';
 import fastifyStatic from '@fastify/static';
+import compress from '@fastify/compress';
 import { accountActions, actions } from '@lunavo/contract';
 import type { Config } from './config';
 import type { Services } from './context';
@@ -84,6 +85,9 @@ export async function buildServer(config: Config, opts: { clock?: Clock; databas
       done(new Reject('invalid-request', { detail: 'JSON' }) as Error, undefined);
     }
   });
+  // what the build did not compress beforehand (answers, pictures' metadata) is compressed here;
+  // a reply that already names its encoding is left as it is
+  await server.register(compress, { encodings: ['br', 'gzip'], threshold: 1024, globalDecompression: false });
   await server.register(multipart);
   await server.register(websocket, { options: { maxPayload: 64 * 1024 } });
 
@@ -110,6 +114,8 @@ export async function buildServer(config: Config, opts: { clock?: Clock; databas
     reply.header('content-security-policy', csp);
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'same-origin');
+    // answers are personal and current: no browser or proxy keeps them
+    if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
   });
 
   const body = (b: unknown) => (b && typeof b === 'object' ? (b as Record<string, unknown>) : {});
@@ -164,9 +170,15 @@ export async function buildServer(config: Config, opts: { clock?: Clock; databas
 /** The built app at /h5/; index.html is never cached so a new build is picked up at once. */
 async function registerApp(server: FastifyInstance, config: Config): Promise<void> {
   const index = path.join(config.appDist, 'index.html');
-  const sendIndex = async (_req: unknown, reply: import('fastify').FastifyReply) => {
+  const sendIndex = async (req: import('fastify').FastifyRequest, reply: import('fastify').FastifyReply) => {
     if (!fs.existsSync(index)) return reply.code(503).type('text/plain').send('The app is not built yet: run npm run build.');
-    return reply.type('text/html').header('cache-control', 'no-cache').send(await fs.promises.readFile(index));
+    reply.type('text/html').header('cache-control', 'no-cache').header('vary', 'accept-encoding');
+    const accepts = String(req.headers['accept-encoding'] ?? '');
+    for (const [enc, ext] of [['br', '.br'], ['gzip', '.gz']] as const) {
+      if (!new RegExp(`\\b${enc}\\b`).test(accepts) || !fs.existsSync(index + ext)) continue;
+      return reply.header('content-encoding', enc).send(await fs.promises.readFile(index + ext));
+    }
+    return reply.send(await fs.promises.readFile(index));
   };
   server.get('/', async (_req, reply) => reply.redirect('/h5/'));
   server.get('/h5', sendIndex);
@@ -177,7 +189,10 @@ async function registerApp(server: FastifyInstance, config: Config): Promise<voi
       prefix: '/h5/',
       index: false,
       wildcard: true,
+      // the build writes .br and .gz beside each text file
+      preCompressed: true,
       setHeaders(res, file) {
+        // hashed names change with their content; everything else (the worker, icons) is checked each time
         if (file.includes(`${path.sep}assets${path.sep}`)) res.header('cache-control', 'public, max-age=31536000, immutable');
         else res.header('cache-control', 'no-cache');
       },
