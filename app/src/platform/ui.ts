@@ -1,67 +1,115 @@
+import { computed, getCurrentInstance, inject, reactive } from 'vue';
 import { Locale } from 'vant/es/locale';
 import { lang } from '@/texts';
 import { platformText, platformTh } from '@/texts/platform-th';
+import { EntryKey, type Entry } from './navigation/entry';
 
-type Vant = typeof import('./ui-vant');
-let vant: Promise<Vant> | null = null;
-const load = (): Promise<Vant> => (vant ??= import('./ui-vant'));
+// Dialogs and toasts are drawn by the frame itself (components/frame), in the main bundle: a
+// failure must show even when no further code can be fetched.
 
-/** The platform's alert: one button, resolves when closed. */
-export async function alert(message: string, title = ''): Promise<void> {
-  const v = await load();
-  await v.showDialog({ title, message, confirmButtonText: platformText(lang.value, 'confirm'), teleport: 'body' }).catch(() => undefined);
+export interface DialogRequest {
+  id: number;
+  kind: 'alert' | 'confirm';
+  title: string;
+  message: string;
+  confirmText: string;
+  cancelText: string;
+  /** the screen that asked: the dialog shows only while it is on top; null: over any screen */
+  owner: Entry | null;
+  /** one question asked by several screens: the first answer answers them all */
+  key?: string;
+  resolve(yes: boolean): void;
 }
 
-/** Resolves true on confirm, false on cancel. */
-export async function confirm(message: string, opts: { title?: string; confirmText?: string; cancelText?: string } = {}): Promise<boolean> {
-  const v = await load();
-  return v
-    .showConfirmDialog({
+export interface DialogOptions {
+  title?: string;
+  confirmText?: string;
+  cancelText?: string;
+  /** the asking screen; by default the screen whose setup runs, else none */
+  owner?: Entry | null;
+  key?: string;
+}
+
+let seq = 0;
+/** Dialogs waiting their turn, oldest first. */
+export const dialogQueue = reactive<DialogRequest[]>([]);
+
+/** The dialog shown now: the oldest whose screen is on top (or that belongs to none). */
+export const shownDialog = computed<DialogRequest | null>(() => dialogQueue.find((d) => !d.owner || d.owner.visible) ?? null);
+
+function settle(d: DialogRequest, yes: boolean): void {
+  const i = dialogQueue.indexOf(d);
+  if (i < 0) return;
+  dialogQueue.splice(i, 1);
+  d.resolve(yes);
+  if (d.key) for (const other of dialogQueue.filter((o) => o.key === d.key)) settle(other, yes);
+}
+
+/** Answers the shown dialog (the frame's buttons and the back key). */
+export function answerDialog(d: DialogRequest, yes: boolean): void {
+  settle(d, yes);
+}
+
+function setupOwner(): Entry | null {
+  return getCurrentInstance() ? inject(EntryKey, null) : null;
+}
+
+function enqueue(kind: DialogRequest['kind'], message: string, opts: DialogOptions): Promise<boolean> {
+  const owner = opts.owner === undefined ? setupOwner() : opts.owner;
+  return new Promise<boolean>((resolve) => {
+    const d: DialogRequest = {
+      id: ++seq,
+      kind,
       title: opts.title ?? '',
       message,
-      confirmButtonText: opts.confirmText ?? platformText(lang.value, 'confirm'),
-      cancelButtonText: opts.cancelText ?? platformText(lang.value, 'cancel'),
-      teleport: 'body',
-    })
-    .then(
-      () => true,
-      () => false,
-    );
-}
-
-type ToastHandle = { close(): void };
-let lastToast: ToastHandle | null = null;
-
-/** A short text notice; a newer one takes the place of the one still shown. */
-export function toast(message: string, duration = 1500): void {
-  void load().then((v) => {
-    lastToast?.close();
-    lastToast = v.showToast({ message, duration, forbidClick: false });
+      confirmText: opts.confirmText ?? platformText(lang.value, 'confirm'),
+      cancelText: opts.cancelText ?? platformText(lang.value, 'cancel'),
+      owner,
+      key: opts.key,
+      resolve,
+    };
+    // a question whose screen is closed is never shown
+    owner?.hooks.unload.push(() => settle(d, false));
+    dialogQueue.push(d);
   });
 }
 
+/** The platform's alert: one button, resolves when closed. */
+export async function alert(message: string, title = '', opts: DialogOptions = {}): Promise<void> {
+  await enqueue('alert', message, { title, ...opts });
+}
+
+/** Resolves true on confirm, false on cancel (and on the back key). */
+export function confirm(message: string, opts: DialogOptions = {}): Promise<boolean> {
+  return enqueue('confirm', message, opts);
+}
+
+export const toastState = reactive({ message: '', id: 0, loading: '', loadingShown: false });
+let toastTimer: ReturnType<typeof setTimeout> | undefined;
+
+/** A short text notice; a newer one takes the place of the one still shown. */
+export function toast(message: string, duration = 1500): void {
+  clearTimeout(toastTimer);
+  toastState.message = message;
+  const id = ++toastState.id;
+  toastTimer = setTimeout(() => {
+    if (toastState.id === id) toastState.message = '';
+  }, duration);
+}
+
 let loadingDepth = 0;
-let loading: ToastHandle | null = null;
-let loadingText = '';
 
 /** A blocking loading indicator; nested calls share one, and it goes when the last one stops. */
 export function showLoading(message: string): () => void {
   loadingDepth++;
-  loadingText = message;
-  void load().then((v) => {
-    if (loadingDepth === 0) return;
-    loading?.close();
-    loading = v.showLoadingToast({ message: loadingText, forbidClick: true, duration: 0 });
-  });
+  toastState.loading = message;
+  toastState.loadingShown = true;
   let done = false;
   return () => {
     if (done) return;
     done = true;
     loadingDepth--;
-    if (loadingDepth === 0) {
-      loading?.close();
-      loading = null;
-    }
+    if (loadingDepth === 0) toastState.loadingShown = false;
   };
 }
 
