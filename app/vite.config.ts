@@ -1,11 +1,36 @@
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
 import { precompress, vantIconFontAsFile } from './vite-plugins';
 
 export default defineConfig({
   base: '/h5/',
-  plugins: [vantIconFontAsFile(), vue(), precompress()],
+  plugins: [
+    vantIconFontAsFile(),
+    vue(),
+    VitePWA({
+      // registered by main.ts once the first screen is up; the manifest is public/manifest.webmanifest
+      injectRegister: null,
+      manifest: false,
+      registerType: 'autoUpdate',
+      scope: '/h5/',
+      workbox: {
+        // the shell, every screen's code, the pictures and fonts the app ships: a reload without
+        // network still shows the app. Only these files: the API and uploaded files pass by.
+        globPatterns: ['**/*.{js,css,html,woff2,png,jpg,jpeg,svg,webp,webmanifest}'],
+        globIgnores: ['**/*.br', '**/*.gz', '.vite/**'],
+        navigateFallback: '/h5/index.html',
+        navigateFallbackAllowlist: [/^\/h5\//],
+        cleanupOutdatedCaches: true,
+        clientsClaim: true,
+        skipWaiting: true,
+        maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+        runtimeCaching: [],
+      },
+    }),
+    precompress(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // pictures stay files: inlined as base64 they grew the first screen's script by a third
   build: { target: 'es2020', cssCodeSplit: true, manifest: true, assetsInlineLimit: 0, modulePreload: { polyfill: false } },
