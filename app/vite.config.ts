@@ -31,6 +31,8 @@ export default defineConfig({
     }),
     precompress(),
   ],
+  // every component uses the Composition API: Vue's Options API code stays out of the bundle
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // pictures stay files: inlined as base64 they grew the first screen's script by a third
   build: { target: 'es2020', cssCodeSplit: true, manifest: true, assetsInlineLimit: 0, modulePreload: { polyfill: false } },

@@ -1,4 +1,3 @@
-import gcoord from 'gcoord';
 import type { PlaceAddress } from '@lunavo/contract';
 import { call } from '@/backend/call';
 
@@ -35,6 +34,8 @@ export async function reverseGeocode(longitude: number, latitude: number): Promi
 export async function getLocation(opts: { geocode?: boolean } = {}): Promise<Fix | null> {
   const pos = await browserPosition();
   if (!pos) return null;
+  // the datum conversion comes with the first fix, not with the first screen
+  const { default: gcoord } = await import('gcoord');
   const [longitude, latitude] = gcoord.transform([pos.coords.longitude, pos.coords.latitude], gcoord.WGS84, gcoord.GCJ02) as [number, number];
   const address = opts.geocode === false ? null : await reverseGeocode(longitude, latitude);
   return { longitude, latitude, address };
