@@ -34,7 +34,8 @@ function closeKeyboard(): boolean {
 }
 
 function closeOverlay(): boolean {
-  const overlays = [...document.querySelectorAll('.van-overlay')].filter(shown) as HTMLElement[];
+  // one on its way out is closed already
+  const overlays = [...document.querySelectorAll('.van-overlay:not([class*=leave-active])')].filter(shown) as HTMLElement[];
   if (!overlays.length) return false;
   const z = (el: HTMLElement) => Number(getComputedStyle(el).zIndex) || 0;
   const topmost = overlays.reduce((a, b) => (z(b) >= z(a) ? b : a));
