@@ -3,7 +3,9 @@ import type { ConfigProviderThemeVars } from 'vant';
 /** The app's colours, set once. Layout units are 1/750 of the screen width: use rpx(). */
 export const colors = {
   tabSelected: '#C89868',
-  tab: '#7A7E83',
+  /** buttons, links and chosen items: white text on it and it on white read at 4.5:1 or more */
+  primary: '#8F6134',
+  tab: '#646566',
   accent: '#EFC690',
   finished: '#333333',
   cancelled: '#999999',
@@ -11,14 +13,14 @@ export const colors = {
 } as const;
 
 export const themeVars: ConfigProviderThemeVars = {
-  primaryColor: colors.tabSelected,
-  buttonPrimaryBackground: colors.tabSelected,
-  buttonPrimaryBorderColor: colors.tabSelected,
+  primaryColor: colors.primary,
+  buttonPrimaryBackground: colors.primary,
+  buttonPrimaryBorderColor: colors.primary,
   tabsBottomBarColor: colors.tabSelected,
-  tabActiveTextColor: colors.tabSelected,
-  checkboxCheckedIconColor: colors.tabSelected,
-  radioCheckedIconColor: colors.tabSelected,
-  switchOnBackground: colors.tabSelected,
+  tabActiveTextColor: colors.primary,
+  checkboxCheckedIconColor: colors.primary,
+  radioCheckedIconColor: colors.primary,
+  switchOnBackground: colors.primary,
   rateIconFullColor: colors.accent,
   background: colors.pageBg,
 };
