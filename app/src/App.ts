@@ -1,4 +1,4 @@
-import { call } from '@/backend/call';
+import { call } from '@/api/call';
 import { callFunctionForCache } from '@/common/function/myPubFunction';
 import { getMyInfo } from '@/common/function/user';
 import { add as cartAdd } from '@/common/function/modules/cart';

@@ -1,4 +1,4 @@
-import { getLocation, type Fix } from '@/platform/location';
+import { getLocation, type Fix } from '@/composables/location';
 import { getStorageSync, setStorageSync } from '@/platform/storage';
 import { keys } from '@/store/storage-keys';
 import { alert, confirm } from '@/platform/ui';

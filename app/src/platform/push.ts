@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { currentToken } from '@/backend/transport';
+import { currentToken } from './account';
 import { config } from '@/config';
 import { keys } from '@/store/storage-keys';
 import { getStorageSync, setStorageSync } from './storage';

@@ -1,7 +1,7 @@
 import { defineStore } from 'pinia';
 import { computed, ref, watch } from 'vue';
 import { loadModule, saveModule } from './persist';
-import { call } from '@/backend/call';
+import { call } from '@/api/call';
 import { setTabBarBadge } from '@/platform/navigation/tabbar';
 
 export interface CartLine {

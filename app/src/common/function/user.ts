@@ -1,4 +1,4 @@
-import { call } from '@/backend/call';
+import { call } from '@/api/call';
 
 /** Refreshes the kept user record; the backend client writes `userInfo` into the store. */
 export async function getMyInfo(): Promise<void> {

@@ -1,4 +1,4 @@
-import { call } from '@/backend/call';
+import { call } from '@/api/call';
 import { getStorageSync, setStorageSync } from '@/platform/storage';
 import { keys } from '@/store/storage-keys';
 
