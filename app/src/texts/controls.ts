@@ -162,7 +162,26 @@ const mapChooser = {
   th: { title: 'เลือกตำแหน่ง', cancel: 'ยกเลิก', ok: 'ตกลง', hint: 'ลากหมุดหรือแตะแผนที่เพื่อเลือกตำแหน่ง', locating: 'กำลังค้นหาที่อยู่…', noTiles: 'โหลดแผนที่ไม่ได้ จึงแสดงเป็นตารางพิกัด ยังลากหมุดเพื่อเลือกตำแหน่งได้' },
 } satisfies Record<Lang, Record<string, string>>;
 
-const groups = { catalogue, payment, smsCode, mapChooser };
+/** The screens of a missing page, a page still to come and a refused invitation link. */
+const notFound = {
+  'zh-Hans': { title: '页面不存在', body: '您访问的页面不存在或已下线。', home: '返回首页' },
+  en: { title: 'Page not found', body: 'The page you asked for does not exist.', home: 'Back to home' },
+  th: { title: 'ไม่พบหน้านี้', body: 'ไม่พบหน้าที่คุณต้องการ', home: 'กลับหน้าแรก' },
+} satisfies Record<Lang, Record<string, string>>;
+
+const comingSoon = {
+  'zh-Hans': { title: '即将上线', home: '返回首页' },
+  en: { title: 'Coming soon', home: 'Back to home' },
+  th: { title: 'เร็ว ๆ นี้', home: 'กลับหน้าแรก' },
+} satisfies Record<Lang, Record<string, string>>;
+
+const invite = {
+  'zh-Hans': { refused: '跳转地址无效' },
+  en: { refused: 'The address to open is not valid' },
+  th: { refused: 'ที่อยู่ที่จะเปิดไม่ถูกต้อง' },
+} satisfies Record<Lang, Record<string, string>>;
+
+const groups = { catalogue, payment, smsCode, mapChooser, notFound, comingSoon, invite };
 
 export type ControlGroup = keyof typeof groups;
 export type ControlKey<G extends ControlGroup> = keyof (typeof groups)[G]['en'];

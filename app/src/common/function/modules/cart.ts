@@ -1,4 +1,5 @@
 import { useCartStore, type CartLine } from '@/store/cart';
+import { LITERAL } from '@/texts/literals';
 
 export interface GoodsInfo {
   _id?: string;
@@ -22,7 +23,7 @@ const num = (v: unknown) => {
 
 /** Adds a SKU to the cart, merging with a line of the same goods and SKU, never above stock. */
 export function add(goodsInfo: GoodsInfo, selectShop: SelectShop): { code: 0 | -1; msg: string } {
-  if (!goodsInfo?._id || !selectShop?._id) return { code: -1, msg: '商品信息错误' };
+  if (!goodsInfo?._id || !selectShop?._id) return { code: -1, msg: LITERAL.goodsInvalid };
   const cart = useCartStore();
   const line: CartLine = {
     sku_id: selectShop._id,
@@ -49,5 +50,5 @@ export function add(goodsInfo: GoodsInfo, selectShop: SelectShop): { code: 0 | -
   cart.setCart(list);
   // counted in characters, so a name never ends in half of one
   const name = Array.from(`${line.goods_name} ${line.sku_name}`);
-  return { code: 0, msg: `已将（${name.length > 20 ? name.slice(0, 20).join('') + '...' : name.join('')}）加入购物车` };
+  return { code: 0, msg: LITERAL.cartAdded(name.length > 20 ? name.slice(0, 20).join('') + '...' : name.join('')) };
 }
