@@ -1,7 +1,4 @@
 import { call } from '@/api/call';
-import { callFunctionForCache } from '@/common/function/myPubFunction';
-import { getMyInfo } from '@/common/function/user';
-import { add as cartAdd } from '@/common/function/modules/cart';
 import { setLang, t } from '@/texts';
 import { useUserStore } from '@/store/user';
 import { setTabBarItem } from '@/platform/navigation';
@@ -61,6 +58,3 @@ export function onLaunch(params: Record<string, string>): void {
     createLocalNotice(data.title ?? '', data.payload);
   });
 }
-
-/** Shared functions reachable from every screen. */
-export const app = { callFunctionForCache, user: { getMyInfo }, cart: { add: cartAdd }, getMchInfo, init, lockInviter };
