@@ -24,6 +24,20 @@ export async function getLocation(opts: { geocode?: boolean } = {}): Promise<Fix
   return { ...pos, address };
 }
 
+/** A point chosen on the map, as the form keeps it. */
+export interface ChosenPoint {
+  name: string;
+  latitude: number;
+  longitude: number;
+  address: string;
+}
+
+/** What the map chooser shows for a point the server could not name. */
+export function pointLabel(place: { city: string; district: string; name: string } | null, lon: number, lat: number): { name: string; address: string } {
+  if (!place) return { name: `${lat.toFixed(5)}, ${lon.toFixed(5)}`, address: '' };
+  return { name: place.name, address: `${place.city}${place.district}${place.name}` };
+}
+
 export interface MapTiles {
   tiles: string;
   attribution: string;
