@@ -44,6 +44,9 @@ export const LITERAL = {
   welcome: 'Welcome',
   chooseLanguage: 'Please select your prefered language.',
   confirmLanguage: 'Confirm Language',
+  thaiTip: '(Thai)',
+  back: 'back',
+  close: 'close',
 } as const;
 
 /** Each language's own name, shown in the language chooser. */
