@@ -1,5 +1,5 @@
 import type { ActionPath, Failure, Req, Res, Success } from '@lunavo/contract';
-import { call } from '@/api/call';
+import { call } from './call';
 import { getStorageSync, setStorageSync } from '@/platform/storage';
 import { keys } from '@/store/storage-keys';
 
