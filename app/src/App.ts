@@ -6,7 +6,7 @@ import { CHAT_TYPE, connectPush, createLocalNotice, onPushMessage } from '@/plat
 import { setStorageSync } from '@/platform/storage';
 import { hasValidToken } from '@/platform/account';
 import { useVantLanguage } from '@/platform/ui';
-import { keys } from '@/store/storage-keys';
+import { keys } from '@/platform/storage-keys';
 import { inviteFromLaunch } from './launch';
 
 /** Sets the active language for the platform and the text tables together. */

@@ -1,5 +1,5 @@
 import { getStorageSync, setStorageSync } from './storage';
-import { keys } from '@/store/storage-keys';
+import { keys } from '@/platform/storage-keys';
 
 /** The sign-in the account service handed out, kept with its expiry. */
 export interface TokenRecord {

@@ -1,6 +1,6 @@
-import { getLocation, type Fix } from '@/composables/location';
+import { getLocation, type Fix } from './location';
 import { getStorageSync, setStorageSync } from '@/platform/storage';
-import { keys } from '@/store/storage-keys';
+import { keys } from '@/platform/storage-keys';
 import { alert, confirm } from '@/platform/ui';
 import { t } from '@/texts';
 import { LITERAL } from '@/texts/literals';

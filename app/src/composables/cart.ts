@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia';
 import { computed, ref, watch } from 'vue';
-import { loadModule, saveModule } from './persist';
+import { loadModule, saveModule } from '@/store/persist';
 import { call } from '@/api/call';
 import { setTabBarBadge } from '@/platform/navigation/tabbar';
 import { LITERAL } from '@/texts/literals';
