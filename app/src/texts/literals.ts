@@ -12,6 +12,7 @@ export const TAB_LABELS = { home: '首页', shifu: '理疗师', orders: '订单'
 
 export const LITERAL = {
   minutes: '分钟',
+  km: 'km',
   bookNow: '立即预约',
   imageFailed: '加载自定义图片失败',
   goodsInvalid: '商品信息错误',
@@ -44,6 +45,7 @@ export const LITERAL = {
   welcome: 'Welcome',
   chooseLanguage: 'Please select your prefered language.',
   confirmLanguage: 'Confirm Language',
+  languageLater: 'You can change this later in the “Profile->settings” section of the app.',
   thaiTip: '(Thai)',
   back: 'back',
   close: 'close',
