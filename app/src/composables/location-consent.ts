@@ -1,10 +1,11 @@
 import { getCurrentInstance, inject } from 'vue';
-import { getLocation, type Fix } from '@/platform/location';
+import { getLocation, type Fix } from './location';
 import { EntryKey, type Entry } from '@/platform/navigation/entry';
 import { getStorageSync, setStorageSync } from '@/platform/storage';
-import { keys } from '@/store/storage-keys';
+import { keys } from '@/platform/storage-keys';
 import { alert, confirm } from '@/platform/ui';
 import { t } from '@/texts';
+import { LITERAL } from '@/texts/literals';
 
 /** The screens that ask for location: home, the therapist tab, a project's therapists. */
 export type ConsentVariant = 'home' | 'shifu' | 'project';
@@ -49,10 +50,10 @@ const CONSENT_KEY = 'location-consent';
 
 function ask(variant: ConsentVariant, owner: Entry | null): Promise<boolean> {
   if (variant === 'home') {
-    return confirm('我们需要您的定位权限，仅用于展示城市定位获取附近项目', {
-      title: '位置权限使用说明',
-      confirmText: '去授权',
-      cancelText: '取消',
+    return confirm(LITERAL.locationForCity, {
+      title: LITERAL.locationWhy,
+      confirmText: LITERAL.locationAllow,
+      cancelText: LITERAL.cancel,
       owner,
       key: CONSENT_KEY,
     });
