@@ -8,10 +8,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { open, seen, startStack, type Stack } from './support/stack';
 import { signIn } from './support/customer';
-import { routes } from '../app/src/config/routes';
 
 const axeSource = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-const artifacts = path.join(path.dirname(fileURLToPath(import.meta.url)), '.artifacts');
+const here = path.dirname(fileURLToPath(import.meta.url));
+const artifacts = path.join(here, '.artifacts');
+/** The registered routes, read from the app's registry (its module needs the app's own aliases). */
+const routes = [...fs.readFileSync(path.join(here, '../app/src/config/routes.ts'), 'utf8').matchAll(/^\s*(?:own|bar)\('(\/pages\/[^']+)'/gm)].map((m) => ({ path: m[1] }));
 
 // Colours the look fixes on purpose, let pass: the selected tab's text and an order status's
 // accent. Their elements carry data-fixed-colour.

@@ -1,5 +1,3 @@
-import type { ConfigProviderThemeVars } from 'vant';
-
 /** The app's colours, set once. Layout units are 1/750 of the screen width: use rpx(). */
 export const colors = {
   tabSelected: '#C89868',
@@ -12,18 +10,7 @@ export const colors = {
   pageBg: '#F5F5F5',
 } as const;
 
-export const themeVars: ConfigProviderThemeVars = {
-  primaryColor: colors.primary,
-  buttonPrimaryBackground: colors.primary,
-  buttonPrimaryBorderColor: colors.primary,
-  tabsBottomBarColor: colors.tabSelected,
-  tabActiveTextColor: colors.primary,
-  checkboxCheckedIconColor: colors.primary,
-  radioCheckedIconColor: colors.primary,
-  switchOnBackground: colors.primary,
-  rateIconFullColor: colors.accent,
-  background: colors.pageBg,
-};
+// Vant's own colours are set as CSS variables in styles.css (--van-*), from these values.
 
 /** A length in layout units (1/750 of the screen width) as CSS. */
 export function rpx(n: number): string {

@@ -72,22 +72,23 @@ describe('text tables', () => {
     ['error.technician-not-found', 'en', 'Therapists not found'],
     [ERRCODE_SMS_CODE, 'zh-Hans', '短信验证码错误或已失效'],
     [ERRCODE_PASSWORD, 'en', 'Incorrect password'],
-  ] as const)('%s in %s reads %j', (key, l, text) => {
-    setLang(l);
+  ] as const)('%s in %s reads %j', async (key, l, text) => {
+    await setLang(l);
     expect(t(key)).toBe(text);
   });
 });
 
 describe('lookup', () => {
-  it('falls back to Chinese, then English, for a key the active table lacks', () => {
-    setLang('th');
+  it('falls back to Chinese, then English, for a key the active table lacks', async () => {
+    await setLang('th');
     expect(t('index.send-gratuity')).toBe('打赏');
-    setLang('zh-Hans');
-    expect(t('invite.title')).toBe('Scan QR code to invite');
+    await setLang('zh-Hans');
+    // a fallback table not there yet is fetched, and the text follows
+    await expect.poll(() => t('invite.title')).toBe('Scan QR code to invite');
   });
 
-  it('translates run-time keys and reports unknown ones', () => {
-    setLang('en');
+  it('translates run-time keys and reports unknown ones', async () => {
+    await setLang('en');
     expect(tr('error.coupon-deleted')).toBe('Coupon deleted');
     expect(tr('error.no-such-thing')).toBeUndefined();
     expect(tr('toString')).toBeUndefined();
