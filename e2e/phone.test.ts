@@ -161,6 +161,15 @@ describe('installed app', () => {
       ),
     );
     expect(answered).toBe('failed');
+
+    // a first launch without network: the offline screen with a way to retry, no bare alert
+    await page.evaluate(() => localStorage.clear());
+    await page.goto(`${stack.url}/h5/`);
+    await seen(page, '网络不可用').waitFor();
+    expect(await dialog(page).count()).toBe(0);
     await context.setOffline(false);
+    await button(page, '重试').click();
+    await seen(page, '跳过').waitFor();
+    await expect.poll(() => page.getByText('网络不可用').count()).toBe(0);
   });
 });

@@ -1,6 +1,7 @@
 import type { ActionPath, Req, Res, Success, Failure } from '@lunavo/contract';
 import { tr } from '@/texts';
 import { alert, showLoading } from '@/platform/ui';
+import { noteReached, noteUnreachable } from '@/platform/connectivity';
 import { post, TransportError } from './transport';
 import { refreshFromResponse } from './refresh';
 
@@ -34,11 +35,15 @@ export async function request<T extends object>(
 ): Promise<Success<T> | Failure> {
   const stop = opts.title ? showLoading(opts.title) : null;
   let res: Success<T> | Failure;
+  // a phone offline before the app ever reached its server sees the offline screen, not an alert
+  let shownByFrame = false;
   try {
     res = (await post(endpoint, body)) as Success<T> | Failure;
+    noteReached();
   } catch (err) {
     const code = err instanceof TransportError ? err.code : 'cloudfunction-system-error';
     res = { code: -1, msg: new TransportError(code).message, errCode: code };
+    shownByFrame = code === 'cloudfunction-system-error' && noteUnreachable();
   } finally {
     stop?.();
   }
@@ -47,7 +52,7 @@ export async function request<T extends object>(
     opts.success?.(res as Success<T>);
   } else {
     const failed = { ...(res as Failure), msg: failureText(res as Failure) };
-    if (opts.needAlert !== false && failed.msg) void alert(failed.msg);
+    if (opts.needAlert !== false && failed.msg && !shownByFrame) void alert(failed.msg);
     opts.fail?.(failed);
     res = failed;
   }

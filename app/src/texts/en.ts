@@ -428,4 +428,8 @@ export default {
 
   'sms-code-invalid': 'Invalid or expired SMS verification code',
   'password-incorrect': 'Incorrect password',
+
+  'frame.offline-title': 'No connection',
+  'frame.offline-hint': 'Check that your phone is online, then tap Retry.',
+  'frame.retry': 'Retry',
 } as const;

@@ -428,4 +428,8 @@ export default {
 
   'sms-code-invalid': 'รหัสยืนยันทาง SMS ไม่ถูกต้องหรือหมดอายุแล้ว',
   'password-incorrect': 'รหัสผ่านไม่ถูกต้อง',
+
+  'frame.offline-title': 'ไม่มีการเชื่อมต่ออินเทอร์เน็ต',
+  'frame.offline-hint': 'ตรวจสอบการเชื่อมต่อเครือข่ายของโทรศัพท์ แล้วแตะลองใหม่',
+  'frame.retry': 'ลองใหม่',
 } as const;

@@ -437,4 +437,8 @@ export default {
 
   'sms-code-invalid': '短信验证码错误或已失效',
   'password-incorrect': '密码错误',
+
+  'frame.offline-title': '网络不可用',
+  'frame.offline-hint': '请检查手机的网络连接，连上后点击重试。',
+  'frame.retry': '重试',
 } as const;
