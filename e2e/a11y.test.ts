@@ -1,5 +1,5 @@
 // Every registered screen, signed in and with data, checked by axe-core in the three languages;
-// screenshots of the key screens at 320 px and at 200 % text go to e2e/.artifacts/ (not kept in git).
+// screenshots of the key screens at 320 px and at 200 % text go to e2e/.artifacts/ (git-ignored).
 import fs from 'node:fs';
 import path from 'node:path';
 import { createRequire } from 'node:module';
@@ -116,6 +116,43 @@ async function switchLanguage(lang: 'zh-Hans' | 'en' | 'th'): Promise<void> {
   await settle();
 }
 
+/** The screens whose look is checked by eye at the edges: narrow and with large text. */
+const KEY_SCREENS = [
+  '/pages/index/index',
+  '/pages/index/shifu',
+  '/pages/project/detail',
+  '/pages/shifu/detail',
+  '/pages/project/order-create',
+  '/pages/notice/list',
+  '/pages/user/address/edit',
+  '/pages/login/login',
+];
+
+/** Doubles every text's size, as a phone's largest font setting does to text set in px. */
+const doubleText = () => {
+  const els = [...document.querySelectorAll<HTMLElement>('body *')];
+  const sizes = els.map((el) => parseFloat(getComputedStyle(el).fontSize));
+  els.forEach((el, i) => el.style.setProperty('font-size', `${sizes[i] * 2}px`));
+};
+
+async function shoot(lang: string): Promise<void> {
+  for (const route of KEY_SCREENS) {
+    const q = query[route];
+    const name = `${lang}-${route.replace('/pages/', '').replaceAll('/', '-')}`;
+    await page.setViewportSize({ width: 320, height: 640 });
+    await page.evaluate((h) => (location.hash = h), `#${route}${q ? `?${q}` : ''}`);
+    await settle();
+    await page.screenshot({ path: path.join(artifacts, `${name}-320.png`) });
+    await page.setViewportSize({ width: 375, height: 812 });
+    await page.evaluate(doubleText);
+    await page.waitForTimeout(100);
+    await page.screenshot({ path: path.join(artifacts, `${name}-text200.png`) });
+    // the doubled sizes go with a fresh start of the screen
+    await page.evaluate(() => document.querySelectorAll<HTMLElement>('body *').forEach((el) => el.style.removeProperty('font-size')));
+    await home();
+  }
+}
+
 describe.each(['zh-Hans', 'en', 'th'] as const)('every screen in %s', (lang) => {
   it('has no critical or serious axe finding', { timeout: 240_000 }, async () => {
     page.on('request', () => inflight++);
@@ -131,6 +168,7 @@ describe.each(['zh-Hans', 'en', 'th'] as const)('every screen in %s', (lang) => 
       for (const f of await axe()) report.push(`${r.path} ${f.id} (${f.impact}): ${f.nodes.length}\n    ${f.nodes.slice(0, 4).join('\n    ')}`);
       await home();
     }
+    await shoot(lang);
     page.removeAllListeners('request');
     page.removeAllListeners('requestfinished');
     page.removeAllListeners('requestfailed');

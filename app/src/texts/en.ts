@@ -432,4 +432,7 @@ export default {
   'frame.offline-title': 'No connection',
   'frame.offline-hint': 'Check that your phone is online, then tap Retry.',
   'frame.retry': 'Retry',
+  'frame.decrease': 'Decrease',
+  'frame.increase': 'Increase',
+  'frame.quantity': 'Quantity',
 } as const;

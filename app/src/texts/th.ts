@@ -432,4 +432,7 @@ export default {
   'frame.offline-title': 'ไม่มีการเชื่อมต่ออินเทอร์เน็ต',
   'frame.offline-hint': 'ตรวจสอบการเชื่อมต่อเครือข่ายของโทรศัพท์ แล้วแตะลองใหม่',
   'frame.retry': 'ลองใหม่',
+  'frame.decrease': 'ลด',
+  'frame.increase': 'เพิ่ม',
+  'frame.quantity': 'จำนวน',
 } as const;

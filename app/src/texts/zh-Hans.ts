@@ -441,4 +441,7 @@ export default {
   'frame.offline-title': '网络不可用',
   'frame.offline-hint': '请检查手机的网络连接，连上后点击重试。',
   'frame.retry': '重试',
+  'frame.decrease': '减少',
+  'frame.increase': '增加',
+  'frame.quantity': '数量',
 } as const;
