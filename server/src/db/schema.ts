@@ -1,7 +1,7 @@
-import type { FrameTables } from './tables/frame';
-import type { AccountTables } from './tables/account';
-import type { CatalogueTables } from './tables/catalogue';
-import type { BookingTables } from './tables/booking';
-import type { DiscoveryTables } from './tables/discovery';
+import type { FrameTables } from '../modules/frame/tables';
+import type { AccountTables } from '../modules/account/tables';
+import type { CatalogueTables } from '../modules/catalogue/tables';
+import type { BookingTables } from '../modules/booking/tables';
+import type { DiscoveryTables } from '../modules/therapists/tables';
 
 export interface DB extends FrameTables, AccountTables, CatalogueTables, BookingTables, DiscoveryTables {}
