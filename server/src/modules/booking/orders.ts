@@ -11,7 +11,9 @@ import { Refusal, Reject } from '../../core/refusal';
 import { addressColumns, defaultAddress, toAddressRecord, type AddressRow } from './addresses';
 import { compiled, compiledInsert } from '../../db/compiled';
 import { addDays, daysBetween, orderNumberPrefix, wallClock } from './clock';
-import { kmBetween, priceOrder, travelFee } from './pricing';
+import { priceOrder, travelFee } from './pricing';
+import { greatCircleKm } from '../../geo/distance';
+import { projectVariant } from '../catalogue/service';
 import {
   addBlockedToday, bookableDays, coveredTimes, expireOrder, startTimes, takeSlots, takenTimes, unavailableDays,
 } from './slots';
@@ -36,12 +38,8 @@ function json(text: string): unknown {
 
 /** A stored language variant's display fields; '' when there is none. */
 function variant(text: string): BookingProject['lang_en'] {
-  const v = text ? json(text) : null;
-  if (!v || typeof v !== 'object' || Array.isArray(v) || !Object.keys(v).length) return '';
-  const o = v as Record<string, unknown>;
-  const num = (x: unknown) => (typeof x === 'number' && Number.isFinite(x) ? x : 0);
-  const str = (x: unknown) => (typeof x === 'string' ? x : '');
-  return { title: str(o.title), thumb: str(o.thumb), time: num(o.time), price: num(o.price) };
+  const v = projectVariant(text);
+  return v ? { title: v.title, thumb: v.thumb, time: v.time, price: v.price } : '';
 }
 
 const projectCols = ['id', 'title', 'thumb', 'price', 'minutes', 'lang_en', 'lang_th'] as const;
@@ -213,7 +211,7 @@ export const orderHandlers: Handlers = {
   },
 
   async 'client/order.cpuHomeCarMoney'(ctx, data) {
-    const km = kmBetween(data.start, data.end);
+    const km = greatCircleKm(data.start, data.end);
     return { m: travelFee(data.way, km, ctx.app.config.booking.tariff), distance: Math.round(km * 100) / 100 };
   },
 
@@ -236,7 +234,7 @@ export const orderHandlers: Handlers = {
     const covered = coveredTimes(offered, time, p.minutes * data.buyNum);
     if (day === today && covered.some((t) => startTimes(s.shifu_time).includes(t))) throw new Reject('slot-taken');
 
-    const km = kmBetween([s.lon, s.lat], address.location.coordinates);
+    const km = greatCircleKm([s.lon, s.lat], address.location.coordinates);
     const wayPay = travelFee(data.way.value, km, config.booking.tariff);
     const goods = p.price * data.buyNum;
 

@@ -1,17 +1,6 @@
 import type { TravelMode } from '@lunavo/contract';
 import type { BookingSettings } from './settings';
 
-const EARTH_KM = 6371.0088;
-
-/** Great-circle distance in km between two [longitude, latitude] points. */
-export function kmBetween(a: readonly [number, number], b: readonly [number, number]): number {
-  const rad = Math.PI / 180;
-  const dLat = (b[1] - a[1]) * rad;
-  const dLon = (b[0] - a[0]) * rad;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a[1] * rad) * Math.cos(b[1] * rad) * Math.sin(dLon / 2) ** 2;
-  return 2 * EARTH_KM * Math.asin(Math.min(1, Math.sqrt(h)));
-}
-
 /** The distance a fee is charged for: km rounded up to the next tenth. */
 export function chargedKm(km: number): number {
   return Math.ceil(Math.round(km * 1000) / 100) / 10;

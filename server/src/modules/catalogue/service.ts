@@ -1,6 +1,7 @@
 import { sql, type Selectable } from 'kysely';
 import type { Lang, ProjectRecord, ProjectText, PlaceAddress } from '@lunavo/contract';
 import type { Db } from '../../db';
+import { greatCircleKm } from '../../geo/distance';
 import type { BannersTable, ProjectsTable } from './tables';
 
 /** The `_id`s of the projects a therapist offers, in the therapist's own order. */
@@ -60,8 +61,9 @@ function list(v: unknown): string[] {
   return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
 }
 
-/** A stored language variant as the app reads it; anything unreadable or empty is ''. */
-const variant = textReader(readVariant);
+/** A stored language variant of a project as the app reads it; anything unreadable or empty is ''. */
+export const projectVariant = textReader(readVariant);
+const variant = projectVariant;
 const stringList = textReader((text: string) => list(parseJson(text)));
 
 function readVariant(text: string): ProjectText | '' {
@@ -178,17 +180,6 @@ export function bannerMarkup(row: Pick<Selectable<BannersTable>, 'content' | 'co
   return row.content;
 }
 
-const EARTH_KM = 6371.0088;
-
-/** Great-circle distance in km. */
-export function distanceKm(lon1: number, lat1: number, lon2: number, lat2: number): number {
-  const rad = Math.PI / 180;
-  const dLat = (lat2 - lat1) * rad;
-  const dLon = (lon2 - lon1) * rad;
-  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLon / 2) ** 2;
-  return 2 * EARTH_KM * Math.asin(Math.min(1, Math.sqrt(a)));
-}
-
 /** How far from the nearest known place a position may lie and still be named by it. */
 export const PLACE_RADIUS_KM = 40;
 
@@ -209,7 +200,7 @@ export async function nearestPlace(db: Db, lon: number, lat: number): Promise<Pl
   let best: (typeof rows)[number] | null = null;
   let bestKm = Infinity;
   for (const r of rows) {
-    const km = distanceKm(lon, lat, r.lon, r.lat);
+    const km = greatCircleKm([lon, lat], [r.lon, r.lat]);
     if (km < bestKm) [best, bestKm] = [r, km];
   }
   if (!best || bestKm > PLACE_RADIUS_KM) return null;

@@ -3,13 +3,9 @@ import type { CommentRecord, NoticeRecord, ShifuDetail, ShifuRecord, TagRecord }
 import type { Db } from '../../db';
 import type { NoticesTable, ShifusTable } from './tables';
 import { Refusal } from '../../core/refusal';
-import { distanceKm, keptWhileUnchanged, textReader } from '../catalogue/service';
+import { keptWhileUnchanged, textReader } from '../catalogue/service';
+import { EARTH_KM, RAD, greatCircleKm } from '../../geo/distance';
 
-const EARTH_KM = 6371.0088;
-const RAD = Math.PI / 180;
-
-/** Great-circle distance in km between two [longitude, latitude] points. */
-export const greatCircleKm = (a: readonly [number, number], b: readonly [number, number]) => distanceKm(a[0], a[1], b[0], b[1]);
 
 function jsonList(text: string): unknown[] {
   try {
