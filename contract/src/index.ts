@@ -4,6 +4,7 @@ import { accountAdminActions, accountRouterActions } from './modules/account';
 import { catalogueActions, catalogueAdminActions } from './modules/catalogue';
 import { bookingActions, bookingAdminActions } from './modules/booking';
 import { therapistActions, therapistAdminActions } from './modules/therapists';
+import { noticeActions, noticeAdminActions } from './modules/notices';
 import { payActions } from './modules/payments';
 import { walletAdminActions } from './modules/wallet';
 
@@ -16,8 +17,10 @@ export { pushMessage } from './modules/frame';
 export type { PushMessage } from './modules/frame';
 export { projectText, projectRecord, bannerRecord, bannerContent, placeAddress } from './modules/catalogue';
 export type { ProjectText, ProjectRecord, BannerRecord, PlaceAddress } from './modules/catalogue';
-export { shifuRecord, shifuDetail, commentRecord, noticeRecord, tagRecord } from './modules/therapists';
-export type { ShifuRecord, ShifuDetail, CommentRecord, NoticeRecord, TagRecord } from './modules/therapists';
+export { shifuRecord, shifuDetail, commentRecord, tagRecord } from './modules/therapists';
+export type { ShifuRecord, ShifuDetail, CommentRecord, TagRecord } from './modules/therapists';
+export { noticeRecord } from './modules/notices';
+export type { NoticeRecord } from './modules/notices';
 export {
   addressRecord, orderCoupon, dayList, bookingProject, orderRecord, createdPayment, travelModes, payProviders, geoPoint,
 } from './modules/booking';
@@ -33,6 +36,7 @@ export const actions = {
   ...catalogueActions,
   ...bookingActions,
   ...therapistActions,
+  ...noticeActions,
 };
 
 export type Actions = typeof actions;
@@ -48,6 +52,7 @@ export const adminActions = {
   ...catalogueAdminActions,
   ...bookingAdminActions,
   ...therapistAdminActions,
+  ...noticeAdminActions,
   ...walletAdminActions,
 };
 

@@ -25,6 +25,7 @@ import { frame } from './modules/frame';
 import { account } from './modules/account';
 import { catalogue } from './modules/catalogue';
 import { therapists } from './modules/therapists';
+import { notices } from './modules/notices';
 import { booking } from './modules/booking';
 import { payments } from './modules/payments';
 import { wallet } from './modules/wallet';
@@ -34,7 +35,7 @@ import { coupons } from './modules/coupons';
  * Every area of the server, in seeding order. A new area writes its module (see `core/module.ts`)
  * and adds it here; nothing else registers itself.
  */
-export const modules: readonly Module[] = [frame, account, catalogue, therapists, booking, payments, wallet, coupons];
+export const modules: readonly Module[] = [frame, account, catalogue, therapists, notices, booking, payments, wallet, coupons];
 
 export const CSP = [
   "default-src 'self'",

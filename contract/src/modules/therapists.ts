@@ -59,19 +59,6 @@ export const commentRecord = z.object({
 });
 export type CommentRecord = z.infer<typeof commentRecord>;
 
-/** A notice; each `*_title` / `*_content` may be '' (the Chinese text stands in). Contents are markup. */
-export const noticeRecord = z.object({
-  _id: z.string(),
-  _add_time: z.number(),
-  view_count: z.number(),
-  title: z.string(),
-  en_title: z.string(),
-  th_title: z.string(),
-  content: z.string(),
-  en_content: z.string(),
-  th_content: z.string(),
-});
-export type NoticeRecord = z.infer<typeof noticeRecord>;
 
 const name = z.string().trim().max(50).default('');
 
@@ -91,8 +78,6 @@ export const therapistActions = {
     paged(commentRecord),
   ),
   'client/user.queryMyCollect': action(pageRequest.extend({ lonlat }), paged(shifuRecord), { auth: true }),
-  'client/user.queryNoticeList': action(pageRequest, paged(noticeRecord).extend({ uid: z.string() }), { auth: true }),
-  'client/user.queryNoticeInfo': action(z.object({ _id: id }), z.object({ info: noticeRecord }), { auth: true }),
 };
 
 const adminId = z.string().min(1).max(64);
@@ -100,18 +85,6 @@ const text = (max: number) => z.string().max(max);
 const clockTime = z.string().regex(/^([01]\d|2[0-3]):[0-5]\d$/);
 
 export const therapistAdminActions = {
-  'notice.publish': action(
-    z.object({
-      title: text(200).min(1),
-      en_title: text(200).default(''),
-      th_title: text(200).default(''),
-      content: text(100_000).default(''),
-      en_content: text(100_000).default(''),
-      th_content: text(100_000).default(''),
-    }),
-    z.object({ _id: z.string() }),
-  ),
-  'notice.withdraw': action(z.object({ _id: adminId }), z.object({})),
   'shifu.update': action(
     z.object({
       _id: adminId,

@@ -2,6 +2,8 @@ import type { FrameTables } from '../modules/frame/tables';
 import type { AccountTables } from '../modules/account/tables';
 import type { CatalogueTables } from '../modules/catalogue/tables';
 import type { BookingTables } from '../modules/booking/tables';
-import type { DiscoveryTables } from '../modules/therapists/tables';
+import type { TherapistTables } from '../modules/therapists/tables';
+import type { NoticeTables } from '../modules/notices/tables';
 
-export interface DB extends FrameTables, AccountTables, CatalogueTables, BookingTables, DiscoveryTables {}
+/** The database as Kysely sees it: every module's tables. */
+export interface DB extends FrameTables, AccountTables, CatalogueTables, BookingTables, TherapistTables, NoticeTables {}

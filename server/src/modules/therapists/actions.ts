@@ -1,12 +1,9 @@
 import { requireUid } from '../../core/context';
-import { Reject } from '../../core/refusal';
 import {
   likes,
   pageOfComments,
   pageOfFavourites,
-  pageOfNotices,
   pageOfShifus,
-  readNotice,
   shifuDetail,
   toggleLike,
 } from './service';
@@ -34,17 +31,5 @@ export const therapistHandlers: Handlers = {
 
   async 'client/user.queryMyCollect'(ctx, data) {
     return pageOfFavourites(ctx.db, requireUid(ctx), data.lonlat, data.pageIndex, data.pageSize);
-  },
-
-  async 'client/user.queryNoticeList'(ctx, data) {
-    const uid = requireUid(ctx);
-    return { uid, ...(await pageOfNotices(ctx.db, data.pageIndex, data.pageSize)) };
-  },
-
-  async 'client/user.queryNoticeInfo'(ctx, data) {
-    requireUid(ctx);
-    const info = await readNotice(ctx.db, data._id);
-    if (!info) throw new Reject('not-found');
-    return { info };
   },
 };

@@ -66,25 +66,10 @@ export interface ShifuCommentsTable {
 }
 
 /** Announcements to all customers; each text in three languages ('' falls back to zh-Hans). */
-export interface NoticesTable {
-  id: string;
-  title: string;
-  en_title: Generated<string>;
-  th_title: Generated<string>;
-  /** markup */
-  content: Generated<string>;
-  en_content: Generated<string>;
-  th_content: Generated<string>;
-  view_count: Generated<number>;
-  /** 1 published, 0 withdrawn */
-  status: Generated<number>;
-  created_at: number;
-}
 
-export interface DiscoveryTables {
+export interface TherapistTables {
   shifus: ShifusTable;
   shifu_projects: ShifuProjectsTable;
   shifu_likes: ShifuLikesTable;
   shifu_comments: ShifuCommentsTable;
-  notices: NoticesTable;
 }
