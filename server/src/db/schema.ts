@@ -4,6 +4,9 @@ import type { CatalogueTables } from '../modules/catalogue/tables';
 import type { BookingTables } from '../modules/booking/tables';
 import type { TherapistTables } from '../modules/therapists/tables';
 import type { NoticeTables } from '../modules/notices/tables';
+import type { PaymentTables } from '../modules/payments/tables';
+import type { WalletTables } from '../modules/wallet/tables';
+import type { CouponTables } from '../modules/coupons/tables';
 
 /** The database as Kysely sees it: every module's tables. */
-export interface DB extends FrameTables, AccountTables, CatalogueTables, BookingTables, TherapistTables, NoticeTables {}
+export interface DB extends FrameTables, AccountTables, CatalogueTables, BookingTables, TherapistTables, NoticeTables, PaymentTables, WalletTables, CouponTables {}

@@ -23,55 +23,6 @@ export interface AddressesTable {
   updated_at: number;
 }
 
-/** A coupon offer. Type 1 takes `discount_amount` off; type 2 charges `discount_proportion` of the price. */
-export interface CouponsTable {
-  id: string;
-  name: string;
-  type: Generated<number>;
-  /** hundredths: the order amount from which the coupon applies */
-  min_amount: Generated<number>;
-  discount_amount: Generated<number>;
-  discount_proportion: Generated<number>;
-  /** valid from; null: from receiving */
-  start_fixed_time: number | null;
-  /** days a received coupon stays valid; 0: never expires */
-  end_dynamic_time: Generated<number>;
-  describe: Generated<string>;
-  /** ms when receiving opens; 0: open */
-  receive_start_time: Generated<number>;
-  per_user_limit: Generated<number>;
-  /** coupons that can be handed out in all; 0: no limit */
-  stock: Generated<number>;
-  received_count: Generated<number>;
-  /** 1: handed to each new account at registration */
-  new_customer: Generated<number>;
-  hide: Generated<number>;
-  /** 1 live, 0 withdrawn */
-  status: Generated<number>;
-  sort: Generated<number>;
-  created_at: number;
-}
-
-/** A coupon a customer holds; the rule is copied at receiving so a later change of the offer does not move it. */
-export interface UserCouponsTable {
-  id: string;
-  user_id: string;
-  coupon_id: string;
-  name: string;
-  type: Generated<number>;
-  min_amount: Generated<number>;
-  discount_amount: Generated<number>;
-  discount_proportion: Generated<number>;
-  start_time: Generated<number>;
-  /** ms; 0: never expires */
-  exp_time: Generated<number>;
-  /** 0 unused, 1 used, 2 expired */
-  status: Generated<number>;
-  order_id: Generated<string>;
-  received_at: number;
-  used_at: Generated<number>;
-}
-
 /** A service order; amounts in hundredths, times in ms. */
 export interface OrdersTable {
   id: string;
@@ -131,26 +82,6 @@ export interface SlotsTable {
   created_at: number;
 }
 
-/** A payment handed to a provider. */
-export interface PaymentsTable {
-  out_trade_no: string;
-  /** what is paid: "service", and the kinds other areas register */
-  kind: string;
-  /** the paid record's id (the order for "service") */
-  ref_id: string;
-  user_id: string;
-  /** "alipay" or "wxpay" */
-  provider: string;
-  total_fee: number;
-  /** 0 waiting, 1 paid, 2 declined */
-  status: Generated<number>;
-  /** the provider's own number */
-  trade_no: Generated<string>;
-  notify_count: Generated<number>;
-  created_at: number;
-  paid_at: Generated<number>;
-}
-
 /** Wrong payment passwords in a row, and the lock they lead to. */
 export interface PaywordGuardTable {
   user_id: string;
@@ -161,10 +92,7 @@ export interface PaywordGuardTable {
 
 export interface BookingTables {
   addresses: AddressesTable;
-  coupons: CouponsTable;
-  user_coupons: UserCouponsTable;
   orders: OrdersTable;
   slots: SlotsTable;
-  payments: PaymentsTable;
   payword_guard: PaywordGuardTable;
 }

@@ -1,6 +1,6 @@
 import type { Kysely, Selectable } from 'kysely';
 import type { DB } from '../../db/schema';
-import type { CouponsTable, UserCouponsTable } from '../booking/tables';
+import type { CouponsTable, UserCouponsTable } from './tables';
 import { newId } from '../../core/ids';
 
 type Q = Kysely<DB>;

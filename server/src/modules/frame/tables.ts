@@ -27,20 +27,6 @@ export interface TokensTable {
   expires_at: number;
 }
 
-/** Every movement of a wallet balance, written in the same transaction as the change. */
-export interface LedgerTable {
-  id: Generated<number>;
-  user_id: string;
-  /** signed hundredths */
-  amount: number;
-  balance_after: number;
-  /** text key naming the movement, e.g. order.recharge */
-  title: string;
-  ref_type: Generated<string>;
-  ref_id: Generated<string>;
-  created_at: number;
-}
-
 /** Key-value records of the service itself: the merchant record, the launch picture. */
 export interface SettingsTable {
   key: string;
@@ -70,7 +56,6 @@ export interface SeedMarksTable {
 export interface FrameTables {
   users: UsersTable;
   tokens: TokensTable;
-  ledger: LedgerTable;
   settings: SettingsTable;
   carts: CartsTable;
   files: FilesTable;
