@@ -1,7 +1,8 @@
-import { sql, type Selectable } from 'kysely';
+import type { Selectable } from 'kysely';
 import type { Lang, ProjectRecord, ProjectText, PlaceAddress } from '@lunavo/contract';
 import type { Db } from '../../db';
 import { greatCircleKm } from '../../geo/distance';
+import { deepFreeze, keptWhileUnchanged, textReader } from '../../db/read-cache';
 import type { BannersTable, ProjectsTable } from './tables';
 
 /** The `_id`s of the projects a therapist offers, in the therapist's own order. */
@@ -28,33 +29,6 @@ function parseJson(text: string): unknown {
   } catch {
     return null;
   }
-}
-
-/**
- * Reads of stored JSON text, kept by the text itself: a read depends on nothing else, so a kept
- * one is right for as long as it is kept, and list pages hand the same few texts out again and
- * again. What is kept is frozen, since every later caller gets the same object.
- */
-export function textReader<T>(read: (text: string) => T, max = 1000, longest = 16_000): (text: string) => T {
-  const kept = new Map<string, T>();
-  return (text) => {
-    if (text.length > longest) return read(text);
-    let v = kept.get(text);
-    if (v === undefined && !kept.has(text)) {
-      v = deepFreeze(read(text));
-      if (kept.size >= max) kept.delete(kept.keys().next().value!);
-      kept.set(text, v);
-    }
-    return v as T;
-  };
-}
-
-function deepFreeze<T>(v: T): T {
-  if (v && typeof v === 'object' && !Object.isFrozen(v)) {
-    Object.freeze(v);
-    for (const x of Object.values(v)) deepFreeze(x);
-  }
-  return v;
 }
 
 function list(v: unknown): string[] {
@@ -107,41 +81,12 @@ export function toProjectRecord(row: ProjectRow): ProjectRecord {
   };
 }
 
-/**
- * Something read from the database and kept in memory for as long as the database's count of
- * changes under `name` (kept by triggers, table `revisions`) stays where it was: every writer is
- * seen, whoever it is. Callers that ask while it is being read again share the one reading.
- */
-export function keptWhileUnchanged<T>(name: string, load: (db: Db) => Promise<T>): (db: Db) => Promise<T> {
-  const kept = new WeakMap<Db, { rev: number; value: T }>();
-  const loading = new WeakMap<Db, { rev: number; done: Promise<T> }>();
-  return async (db) => {
-    const { rows } = await sql<{ rev: number }>`select rev from revisions where name = ${name}`.execute(db);
-    const rev = Number(rows[0]?.rev ?? -1);
-    const held = kept.get(db);
-    if (held?.rev === rev) return held.value;
-    const pending = loading.get(db);
-    if (pending?.rev === rev) return pending.done;
-    // read after the count, so that a change in between only makes the next call read again
-    const done = load(db);
-    loading.set(db, { rev, done });
-    try {
-      const value = await done;
-      const now = kept.get(db);
-      if (!now || now.rev <= rev) kept.set(db, { rev, value });
-      return value;
-    } finally {
-      if (loading.get(db)?.done === done) loading.delete(db);
-    }
-  };
-}
-
 export interface Shelf {
   /** every project on sale, in the list's order */
-  onSale: ProjectRecord[];
-  byCity: Map<string, ProjectRecord[]>;
+  readonly onSale: readonly ProjectRecord[];
+  readonly byCity: ReadonlyMap<string, readonly ProjectRecord[]>;
   /** each known city and whether it is served */
-  cities: Map<string, boolean>;
+  readonly cities: ReadonlyMap<string, boolean>;
 }
 
 /** The projects on sale as the lists hand them out, kept until a project, its cities or a city change. */

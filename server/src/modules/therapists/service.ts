@@ -3,7 +3,7 @@ import type { CommentRecord, ShifuDetail, ShifuRecord, TagRecord } from '@lunavo
 import type { Db } from '../../db';
 import type { ShifusTable } from './tables';
 import { Refusal } from '../../core/refusal';
-import { keptWhileUnchanged, textReader } from '../catalogue/service';
+import { keptWhileUnchanged, textReader } from '../../db/read-cache';
 import { EARTH_KM, RAD, greatCircleKm } from '../../geo/distance';
 
 
@@ -82,14 +82,14 @@ function closeness([lon, lat]: readonly [number, number]) {
 }
 
 interface Spot {
-  id: string;
-  lon: number;
-  lat: number;
+  readonly id: string;
+  readonly lon: number;
+  readonly lat: number;
 }
 interface Positions {
   /** listed therapists by city, each list ordered by latitude */
-  byCity: Map<string, Spot[]>;
-  all: Spot[];
+  readonly byCity: ReadonlyMap<string, readonly Spot[]>;
+  readonly all: readonly Spot[];
 }
 
 const byLat = (a: Spot, b: Spot) => a.lat - b.lat || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
@@ -112,7 +112,7 @@ const positions = keptWhileUnchanged<Positions>('shifu_positions', async (db) =>
 });
 
 /** The first index of a latitude-ordered list at or above `lat`. */
-function firstAtOrAbove(list: Spot[], lat: number): number {
+function firstAtOrAbove(list: readonly Spot[], lat: number): number {
   let lo = 0;
   let hi = list.length;
   while (lo < hi) {
