@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dialects } from '../testing/databases';
 import { testServer, type TestServer } from '../testing/server';
-import { issueToken } from '../modules/account/tokens';
+import { issueToken } from './tokens';
 import { keyForLang } from './dispatch';
 
 for (const dialect of dialects) {

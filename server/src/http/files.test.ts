@@ -3,8 +3,8 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dialects } from '../testing/databases';
 import { testServer, type TestServer } from '../testing/server';
-import { issueToken } from '../modules/account/tokens';
-import { filesDir } from './files';
+import { issueToken } from '../core/tokens';
+import { filesDir } from '../providers/files';
 
 const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60)]);
 

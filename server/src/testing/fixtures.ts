@@ -1,7 +1,7 @@
 import type { Req } from '@lunavo/contract';
 import type { Services } from '../core/context';
 import { newId } from '../core/ids';
-import { issueToken } from '../modules/account/tokens';
+import { issueToken } from '../core/tokens';
 import { hashPayword } from '../modules/booking/payword';
 import type { Server } from '../app';
 
