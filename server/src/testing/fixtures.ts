@@ -1,4 +1,4 @@
-import type { Req } from '@lunavo/contract';
+import type { ActionPath, Req } from '@lunavo/contract';
 import type { Services } from '../core/context';
 import { newId } from '../core/ids';
 import { issueToken } from '../core/tokens';
@@ -47,7 +47,7 @@ export async function makeCustomer(app: Pick<Services, 'db' | 'clock' | 'config'
 }
 
 /** POST /router as the customer holding `token`, as the app sends it. */
-export async function callAs<T = any>(srv: Pick<Server, 'server'>, token: string, path: string, data: unknown): Promise<T> {
+export async function callAs<T = any>(srv: Pick<Server, 'server'>, token: string, path: ActionPath, data: unknown): Promise<T> {
   const res = await srv.server.inject({ method: 'POST', url: '/router', payload: { $url: path, data } as object, headers: { authorization: `Bearer ${token}` } });
   return res.json() as T;
 }
