@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { open, seen, startStack, type Stack } from './support/stack';
 import { signIn } from './support/customer';
+import { callAs, makeAddress, makeOrder } from '../server/src/testing/fixtures';
 
 const axeSource = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -30,19 +31,14 @@ beforeAll(async () => {
     localStorage.setItem('canAdr', 'false');
   });
   const { token } = await signIn(page, stack, { nickname: 'Axe', mobile: '13700005555', balance: 50_000 });
-  const api = async (p: string, data: unknown) =>
-    (await stack.server.server.inject({ method: 'POST', url: '/router', payload: { $url: p, data }, headers: { authorization: `Bearer ${token}` } })).json();
-  const db = stack.server.app.db;
+  const srv = stack.server;
+  const db = srv.app.db;
   const s = await db.selectFrom('shifus').select('id').where('nickname', '=', '林静怡').executeTakeFirstOrThrow();
   const p = await db.selectFrom('shifu_projects').select('project_id').where('shifu_id', '=', s.id).orderBy('sort').orderBy('project_id').executeTakeFirstOrThrow();
-  const addr = await api('client/address.addUpdate', {
-    name: 'Axe', mobile: '13800005555', sex: '男', position: { addr: '3 栋', latitude: 31.8206, longitude: 117.2272, formatted_address: '', name: '' },
-  });
-  const info = await api('client/order.queryOrderInfo', { sid: s.id, pid: p.project_id });
+  const address = await makeAddress(srv, token, { name: 'Axe', mobile: '13800005555', sex: '男' });
+  const info = await callAs(srv, token, 'client/order.queryOrderInfo', { sid: s.id, pid: p.project_id });
   const day = info.time_agent[1];
-  const order = await api('client/order.createdOrder', {
-    buyNum: 1, time: `${day.day} ${day.times.at(-1)}`, way: { value: 'bus', label: 'order.public-transportation' }, sid: s.id, pid: p.project_id, address: { _id: addr._id }, ticket: '',
-  });
+  const order = await makeOrder(srv, token, { sid: s.id, pid: p.project_id, address, time: `${day.day} ${day.times.at(-1)}` });
   const notice = await stack.admin('notice.publish', { title: '通知', en_title: 'Notice', th_title: 'ประกาศ', content: '<p>内容</p>', en_content: '<p>Text</p>', th_content: '<p>ข้อความ</p>' });
   query = {
     '/pages/shifu/detail': `id=${s.id}`,
@@ -55,7 +51,7 @@ beforeAll(async () => {
     '/pages/order/confirm': `id=${order.oid}`,
     '/pages/order/appraise': `id=${order.oid}`,
     '/pages/order/gratuity': `id=${order.oid}`,
-    '/pages/user/address/edit': `id=${addr._id}`,
+    '/pages/user/address/edit': `id=${address}`,
     '/pages/notice/detail': `id=${notice._id}`,
     '/pages/login/agreement': 'type=YHXY',
     '/pages/user/address/list': 'type=select',
