@@ -35,6 +35,8 @@ beforeAll(async () => {
   const db = srv.app.db;
   const s = await db.selectFrom('shifus').select('id').where('nickname', '=', '林静怡').executeTakeFirstOrThrow();
   const p = await db.selectFrom('shifu_projects').select('project_id').where('shifu_id', '=', s.id).orderBy('sort').orderBy('project_id').executeTakeFirstOrThrow();
+  // a banner whose page the app shows itself, as markup
+  const banner = await db.selectFrom('banners').select('id').where('type', '=', 2).orderBy('sort').executeTakeFirstOrThrow();
   const address = await makeAddress(srv, token, { name: 'Axe', mobile: '13800005555', sex: '男' });
   const info = await callAs(srv, token, 'client/order.queryOrderInfo', { sid: s.id, pid: p.project_id });
   const day = info.time_agent[1];
@@ -43,7 +45,7 @@ beforeAll(async () => {
   query = {
     '/pages/shifu/detail': `id=${s.id}`,
     '/pages/shifu/service': `id=${s.id}`,
-    '/pages/project/detail': `id=${p.project_id}`,
+    '/pages/project/detail': `_id=${p.project_id}`,
     '/pages/project/shifu': `id=${p.project_id}`,
     '/pages/project/order-create': `sid=${s.id}&pid=${p.project_id}`,
     '/pages/project/order-pay': `id=${order.oid}`,
@@ -51,9 +53,10 @@ beforeAll(async () => {
     '/pages/order/confirm': `id=${order.oid}`,
     '/pages/order/appraise': `id=${order.oid}`,
     '/pages/order/gratuity': `id=${order.oid}`,
-    '/pages/user/address/edit': `id=${address}`,
-    '/pages/notice/detail': `id=${notice._id}`,
+    '/pages/user/address/edit': `_id=${address}`,
+    '/pages/notice/detail': `_id=${notice._id}`,
     '/pages/login/agreement': 'type=YHXY',
+    '/pages/web-view/web-view': `id=${banner.id}`,
     '/pages/user/address/list': 'type=select',
   };
   fs.mkdirSync(artifacts, { recursive: true });
@@ -162,6 +165,12 @@ describe.each(['zh-Hans', 'en', 'th'] as const)('every screen in %s', (lang) => 
       await page.evaluate((h) => (location.hash = h), `#${r.path}${q ? `?${q}` : ''}`);
       await settle();
       for (const f of await axe()) report.push(`${r.path} ${f.id} (${f.impact}): ${f.nodes.length}\n    ${f.nodes.slice(0, 4).join('\n    ')}`);
+      // a failure dialog means the screen was checked without its data: the test's own fault
+      const failed = page.getByRole('alertdialog').filter({ visible: true });
+      if (await failed.count()) {
+        report.push(`${r.path} showed a dialog: ${await failed.first().innerText()}`);
+        await failed.getByRole('button').last().click();
+      }
       await home();
     }
     await shoot(lang);
