@@ -2,7 +2,7 @@ import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
-import { precompress, vantIconFontAsFile } from './vite-plugins';
+import { precompress, preloadFirstScreens, stylesAfterRoot, vantIconFontAsFile } from './vite-plugins';
 
 export default defineConfig({
   base: '/h5/',
@@ -29,6 +29,8 @@ export default defineConfig({
         runtimeCaching: [],
       },
     }),
+    preloadFirstScreens(['src/pages/web-view/full-screen.vue', 'src/pages/index/index.vue']),
+    stylesAfterRoot(),
     precompress(),
   ],
   // every component uses the Composition API: Vue's Options API code stays out of the bundle

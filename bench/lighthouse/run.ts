@@ -11,8 +11,8 @@ import { loadConfig } from '../../server/src/config';
 import { printTable } from '../support/table';
 
 const AIM = { score: 95, lcpMs: 2000, firstPaint3gMs: 3000 };
-// a 3G line as DevTools names it "Regular 3G" (300 ms, 750 kbit/s down), the phone's CPU 4x slower
-const THREE_G = { rttMs: 300, throughputKbps: 750, cpuSlowdownMultiplier: 4, requestLatencyMs: 300, downloadThroughputKbps: 750, uploadThroughputKbps: 250 };
+// a poor 3G line: 2 s round trip, 50 KB/s down; the phone's CPU 4x slower
+const THREE_G = { rttMs: 2000, throughputKbps: 400, cpuSlowdownMultiplier: 4, requestLatencyMs: 2000, downloadThroughputKbps: 400, uploadThroughputKbps: 200 };
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lunavo-lh-'));
 const config = loadConfig({ ...process.env, DATA_DIR: dataDir, PORT: '0', LOG_LEVEL: 'warn', DATABASE_URL: '', SEED_DEMO: '1' });
@@ -45,7 +45,7 @@ async function audit(url: string, flags: Flags = {}) {
 try {
   const pages: [string, string][] = [
     ['home', `${base}/h5/#/pages/index/index`],
-    ['project detail', `${base}/h5/#/pages/project/detail?id=${project.id}`],
+    ['project detail', `${base}/h5/#/pages/project/detail?_id=${project.id}`],
   ];
   const rows: Record<string, string | number>[] = [];
   for (const [name, url] of pages) {
