@@ -1,5 +1,6 @@
 import { ref, shallowReactive } from 'vue';
-import zhHans from './zh-Hans';
+import zhFirst from './zh-Hans-first';
+import type zhHans from './zh-Hans';
 import type en from './en';
 import type th from './th';
 
@@ -13,23 +14,26 @@ export { ERRCODE_SMS_CODE, ERRCODE_PASSWORD } from './errcodes';
 
 type Table = Readonly<Record<string, string>>;
 
-// Chinese comes with the app; English and Thai are fetched when first chosen (or first needed as
-// a fallback), so the first screen carries one table, not three.
-const tables = shallowReactive<Partial<Record<Lang, Table>>>({ 'zh-Hans': zhHans });
-const loaders: Record<Exclude<Lang, 'zh-Hans'>, () => Promise<{ default: Table }>> = {
+// The app carries the Chinese texts of the first screens only; the whole Chinese table follows
+// after the start, English and Thai when first chosen (or first needed as a fallback).
+const tables = shallowReactive<Partial<Record<Lang, Table>>>({ 'zh-Hans': zhFirst });
+const complete = new Set<Lang>();
+const loaders: Record<Lang, () => Promise<{ default: Table }>> = {
+  'zh-Hans': () => import('./zh-Hans'),
   en: () => import('./en'),
   th: () => import('./th'),
 };
 const loading = new Map<Lang, Promise<void>>();
 
-/** Makes a language's table available; resolves once it is. */
+/** Makes a language's whole table available; resolves once it is (or its fetch failed). */
 export function loadTable(l: Lang): Promise<void> {
-  if (tables[l]) return Promise.resolve();
+  if (complete.has(l)) return Promise.resolve();
   let p = loading.get(l);
   if (!p) {
-    p = loaders[l as Exclude<Lang, 'zh-Hans'>]().then(
+    p = loaders[l]().then(
       (m) => {
         tables[l] = m.default;
+        complete.add(l);
       },
       () => {
         // no network for the table: try again on the next need
@@ -48,7 +52,8 @@ let wanted: Lang = 'zh-Hans';
 /** Switches the language once its table is there; a later choice overtakes an earlier one. */
 export async function setLang(l: Lang): Promise<void> {
   wanted = l;
-  await loadTable(l);
+  // the first screens' Chinese texts are always there; the rest follows when a screen needs it
+  if (!tables[l]) await loadTable(l);
   if (wanted === l) lang.value = l;
 }
 
@@ -63,7 +68,8 @@ function lookup(key: string, active: Lang): string | undefined {
     const table = tables[l];
     if (table && Object.hasOwn(table, key)) return table[key];
   }
-  if (!tables.en) void loadTable('en');
+  if (!complete.has('zh-Hans')) void loadTable('zh-Hans');
+  else if (!tables.en) void loadTable('en');
   else if (!tables.th) void loadTable('th');
   return undefined;
 }

@@ -1,8 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import zhHans from './zh-Hans';
+import zhFirst from './zh-Hans-first';
 import en from './en';
 import th from './th';
-import { ERRCODE_PASSWORD, ERRCODE_SMS_CODE, isTextKey, setLang, t, tr } from './index';
+import { ERRCODE_PASSWORD, ERRCODE_SMS_CODE, isTextKey, loadTable, setLang, t, tr } from './index';
 import { listTexts } from './controls';
 import { platformText, platformTh } from './platform-th';
 
@@ -74,11 +77,28 @@ describe('text tables', () => {
     [ERRCODE_PASSWORD, 'en', 'Incorrect password'],
   ] as const)('%s in %s reads %j', async (key, l, text) => {
     await setLang(l);
+    await loadTable(l);
     expect(t(key)).toBe(text);
   });
 });
 
 describe('lookup', () => {
+  it("has the first screens' Chinese texts at once and fetches the rest on first need", async () => {
+    vi.resetModules();
+    const fresh = await import('./index');
+    expect(fresh.t('index.service-items')).toBe('服务项目');
+    expect(fresh.t('login.welcome')).toBe('login.welcome');
+    await expect.poll(() => fresh.t('login.welcome')).toBe('欢迎登录');
+  });
+
+  it('finds every text key the first screens name in the table they come with', () => {
+    const files = ['pages/index/index.vue', 'pages/web-view/full-screen.vue', 'components/project/ServiceItem.vue', 'components/banner/BannerSwipe.vue', 'components/coupon/NewComCoupon.vue', 'components/paged-list/PagedList.vue', 'App.ts'];
+    const frame = fs.readdirSync(path.join(__dirname, '../components/frame')).map((f) => `components/frame/${f}`);
+    const named = [...files, ...frame].flatMap((f) => [...fs.readFileSync(path.join(__dirname, '..', f), 'utf8').matchAll(/\bt\('([^']+)'\)/g)].map((m) => m[1]));
+    expect(named.length).toBeGreaterThan(10);
+    expect(named.filter((k) => !Object.hasOwn(zhFirst, k))).toEqual([]);
+  });
+
   it('falls back to Chinese, then English, for a key the active table lacks', async () => {
     await setLang('th');
     expect(t('index.send-gratuity')).toBe('打赏');

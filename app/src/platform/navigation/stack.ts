@@ -4,7 +4,7 @@ import { errorRoute, findRoute, tabRoutes, type RouteDef } from '@/config/routes
 import { hasValidToken } from '@/platform/account';
 import { toast } from '@/platform/ui';
 import { platformText } from '@/texts/platform-th';
-import { lang } from '@/texts';
+import { lang, loadTable } from '@/texts';
 import ComingSoon from '@/pages/coming-soon.vue';
 import LoadFailed from '@/components/frame/LoadFailed.vue';
 import { fire, makeEntry, type Entry } from './entry';
@@ -16,14 +16,17 @@ import { closeTopLayer } from './layers';
 const screens = import.meta.glob(['../../pages/**/*.vue', '!../../pages/coming-soon.vue']);
 const loaded = new Map<string, Component>();
 
+/** The screens every start shows: their texts come with the app. */
+const FIRST_SCREENS = new Set(['/pages/web-view/full-screen', '/pages/index/index']);
+
 /** The screen of a route: `src/pages/<area>/<screen>.vue`, one lazy chunk each. */
 function componentFor(route: string): Component {
   let c = loaded.get(route);
   if (!c) {
-    const loader = screens[`../..${route}.vue`];
-    c = markRaw(
-      loader ? defineAsyncComponent({ loader: loader as () => Promise<Component>, errorComponent: LoadFailed, timeout: config.timeout }) : ComingSoon,
-    );
+    const code = screens[`../..${route}.vue`] as (() => Promise<Component>) | undefined;
+    // any other screen comes once the whole table of the language is in, fetched beside its code
+    const loader = code && (FIRST_SCREENS.has(route) ? code : () => Promise.all([code(), loadTable(lang.value)]).then(([m]) => m));
+    c = markRaw(loader ? defineAsyncComponent({ loader, errorComponent: LoadFailed, timeout: config.timeout }) : ComingSoon);
     loaded.set(route, c);
   }
   return c;
