@@ -173,3 +173,23 @@ describe('installed app', () => {
     await expect.poll(() => page.getByText('网络不可用').count()).toBe(0);
   });
 });
+
+describe('a slow line', () => {
+  it('shows the launch spinner from the page alone while its scripts and styles are still on the way', async () => {
+    const { page } = await settledPhone();
+    const held: (() => Promise<void>)[] = [];
+    await page.route('**/h5/assets/**', (route) => void held.push(() => route.continue()));
+    await page.goto(`${stack.url}/h5/`, { waitUntil: 'domcontentloaded' });
+    const spinner = page.locator('#app .boot svg');
+    await spinner.waitFor();
+    const box = await spinner.boundingBox();
+    // centred on the phone, drawn by the page's own style
+    expect(box && Math.round(box.x + box.width / 2)).toBe(188);
+    expect(held.length).toBeGreaterThan(0);
+    // once the files come, the app takes the spinner's place
+    await page.unroute('**/h5/assets/**');
+    for (const go of held.splice(0)) await go();
+    await seen(page, '跳过').waitFor();
+    expect(await spinner.count()).toBe(0);
+  });
+});

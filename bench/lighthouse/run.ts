@@ -28,9 +28,22 @@ const chrome = await chromeLauncher.launch({
   chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking'],
 });
 
+/** runs per page: one run swings by several points when the machine is busy */
+const RUNS = Number(process.env.LH_RUNS ?? 3);
+
+/** Each figure's median over `n` runs. */
+async function medianOf<T extends Record<string, number>>(n: number, run: () => Promise<T>): Promise<T> {
+  const results: T[] = [];
+  for (let i = 0; i < n; i++) results.push(await run());
+  const mid = (k: keyof T) => results.map((r) => r[k]).sort((x, y) => x - y)[Math.floor(n / 2)];
+  return Object.fromEntries(Object.keys(results[0]).map((k) => [k, mid(k)])) as unknown as T;
+}
+
 async function audit(url: string, flags: Flags = {}) {
   const res = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], formFactor: 'mobile', ...flags });
   if (!res) throw new Error(`no result for ${url}`);
+  // LH_REPORTS=dir keeps each full report, to read the request chains and timings behind a figure
+  if (process.env.LH_REPORTS) fs.writeFileSync(path.join(process.env.LH_REPORTS, `${new URL(url).hash.slice(2).replace(/\W+/g, '-') || 'start'}.json`), JSON.stringify(res.lhr));
   const a = res.lhr.audits;
   const ms = (id: string) => Math.round(a[id]?.numericValue ?? NaN);
   return {
@@ -49,9 +62,9 @@ try {
   ];
   const rows: Record<string, string | number>[] = [];
   for (const [name, url] of pages) {
-    const r = await audit(url);
+    const r = await medianOf(RUNS, () => audit(url));
     rows.push({
-      page: name,
+      page: `${name} (median of ${RUNS})`,
       'score (aim ≥95)': `${r.score} ${r.score >= AIM.score ? 'ok' : 'BELOW'}`,
       'LCP ms (aim ≤2000)': `${r.lcp} ${r.lcp <= AIM.lcpMs ? 'ok' : 'OVER'}`,
       'FCP ms': r.fcp,
