@@ -178,16 +178,20 @@ describe('a slow line', () => {
   it('shows the launch spinner from the page alone while its scripts and styles are still on the way', async () => {
     const { page } = await settledPhone();
     const held: (() => Promise<void>)[] = [];
-    await page.route('**/h5/assets/**', (route) => void held.push(() => route.continue()));
-    await page.goto(`${stack.url}/h5/`, { waitUntil: 'domcontentloaded' });
+    let holding = true;
+    await page.route('**/h5/assets/**', (route) => (holding ? void held.push(() => route.continue()) : route.continue()));
+    // the page's own load waits for its module script, which is held: wait only for the page
+    await page.goto(`${stack.url}/h5/`, { waitUntil: 'commit' });
     const spinner = page.locator('#app .boot svg');
     await spinner.waitFor();
     const box = await spinner.boundingBox();
     // centred on the phone, drawn by the page's own style
     expect(box && Math.round(box.x + box.width / 2)).toBe(188);
     expect(held.length).toBeGreaterThan(0);
+    // painted, not only laid out: a stylesheet in the head would hold every paint back
+    await expect.poll(() => page.evaluate(() => performance.getEntriesByType('paint').some((e) => e.name === 'first-contentful-paint'))).toBe(true);
     // once the files come, the app takes the spinner's place
-    await page.unroute('**/h5/assets/**');
+    holding = false;
     for (const go of held.splice(0)) await go();
     await seen(page, '跳过').waitFor();
     expect(await spinner.count()).toBe(0);
