@@ -4,6 +4,7 @@ import { authActions } from './areas/auth';
 import { catalogueActions } from './areas/catalogue';
 import { bookingActions } from './areas/booking';
 import { discoveryActions } from './areas/discovery';
+import { orderActions } from './drafts/orders';
 
 export * from './envelope';
 export * from './errors';
@@ -20,6 +21,9 @@ export {
 } from './areas/booking';
 export type { AddressRecord, OrderCoupon, DayList, BookingProject, OrderRecord, CreatedPayment, TravelMode, PayProvider } from './areas/booking';
 
+export { orderStatusFilter, ratingTag, orderPushPayload } from './drafts/orders';
+export type { RatingTag, OrderPushPayload } from './drafts/orders';
+
 /** Every router action by its path: `client/<module>.<action>`. */
 export const actions = {
   ...frameActions,
@@ -27,6 +31,7 @@ export const actions = {
   ...catalogueActions,
   ...bookingActions,
   ...discoveryActions,
+  ...orderActions,
 };
 
 export type Actions = typeof actions;

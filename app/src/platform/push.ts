@@ -23,8 +23,10 @@ let retry = 1000;
 export const banner = reactive({ text: '', shown: false });
 let bannerTimer: ReturnType<typeof setTimeout> | null = null;
 
-export function onPushMessage(fn: Handler): void {
+/** Listens to push messages; answers the function that stops listening. */
+export function onPushMessage(fn: Handler): () => void {
   handlers.add(fn);
+  return () => handlers.delete(fn);
 }
 
 /** Hands a message to the handlers: one that arrived, or (fromTap) a tapped notice. */
