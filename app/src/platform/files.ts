@@ -1,5 +1,5 @@
 import { config } from '@/config';
-import { currentToken } from '@/backend/transport';
+import { currentToken } from '@/platform/account';
 import { lang } from '@/texts';
 
 /** What an upload answers: the stored file's address, or the server's reason. */

@@ -1,5 +1,6 @@
 import type { OrderRecord } from '@lunavo/contract';
 import type { TextKey } from '@/texts';
+import { LITERAL } from '@/texts/literals';
 
 /** The text of each status code, by position. */
 export const STATUS_KEYS: readonly TextKey[] = [
@@ -52,7 +53,7 @@ const two = (n: number): string => String(n).padStart(2, '0');
 /** "mm分ss秒" in every language; past an hour the minutes keep counting (75分00秒). */
 export function countdownText(ms: number): string {
   const s = Math.max(0, Math.ceil(ms / 1000));
-  return `${two(Math.floor(s / 60))}分${two(s % 60)}秒`;
+  return LITERAL.countdown(two(Math.floor(s / 60)), two(s % 60));
 }
 
 /** Whether the orders tab reloads on being shown; an absent flag counts as 2. */
