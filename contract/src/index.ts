@@ -21,7 +21,7 @@ export {
 } from './areas/booking';
 export type { AddressRecord, OrderCoupon, DayList, BookingProject, OrderRecord, CreatedPayment, TravelMode, PayProvider } from './areas/booking';
 
-export { orderStatusFilter, ratingTag, orderPushPayload } from './drafts/orders';
+export { orderStatusFilter, ratingTag, orderPushPayload, SLOT_TAKEN, PAID_TO_WALLET } from './drafts/orders';
 export type { RatingTag, OrderPushPayload } from './drafts/orders';
 
 /** Every router action by its path: `client/<module>.<action>`. */

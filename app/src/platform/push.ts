@@ -1,4 +1,5 @@
-import { reactive } from 'vue';
+import { reactive, watch } from 'vue';
+import { lang } from '@/texts';
 import { currentToken } from './account';
 import { config } from '@/config';
 import { keys } from '@/platform/storage-keys';
@@ -66,7 +67,8 @@ export function connectPush(): void {
   const opening = setTimeout(() => ws.readyState === WebSocket.CONNECTING && ws.close(), config.timeout);
   ws.onopen = () => {
     clearTimeout(opening);
-    ws.send(JSON.stringify({ type: 'auth', token }));
+    // the server titles its pushes in the app's language
+    ws.send(JSON.stringify({ type: 'auth', token, lang: lang.value }));
   };
   ws.onmessage = (ev) => {
     let msg: PushMessage;
@@ -98,3 +100,7 @@ export function pushClientId(): string {
   }
   return id;
 }
+
+watch(lang, (l) => {
+  if (socket?.readyState === WebSocket.OPEN) socket.send(JSON.stringify({ type: 'lang', lang: l }));
+});

@@ -55,3 +55,8 @@ export const orderActions = {
     { auth: true },
   ),
 };
+
+/** The `errCode` of a booking refused because the time was taken meanwhile. */
+export const SLOT_TAKEN = 'slot-taken';
+/** What `pay/queryPayment` answers as `status` for a payment that arrived after its order could take it. */
+export const PAID_TO_WALLET = 3;
