@@ -24,7 +24,8 @@ export const orderActions = {
   ),
   'client/order.cancelMyOrder': action(z.object({ oid: id }), z.object({}), { auth: true }),
   'client/order.cancelMyOrderDelay': action(z.object({ oid: id }), z.object({}), { auth: true }),
-  'client/order.confirmMyOrder': action(z.object({ oid: id, sign: fileAddress }), z.object({}), { auth: true }),
+  // the signature is a picture uploaded to this server's file storage
+  'client/order.confirmMyOrder': action(z.object({ oid: id, sign: z.string().regex(/^\/files\/[A-Za-z0-9._-]{1,200}$/) }), z.object({}), { auth: true }),
   'client/user.queryTagsForShifu': action(z.object({}), z.object({ tags: z.array(ratingTag) }), { auth: true }),
   'client/order.addMyOrderAppraise': action(
     z.object({
