@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { open, seen, startStack, type Stack } from './support/stack';
 import { signIn } from './support/customer';
-import { hashPayword } from '../server/src/booking/payword';
+import { hashPayword } from '../server/src/modules/booking/payword';
 
 let stack: Stack;
 beforeAll(async () => {

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { dialects } from '../../testing/databases';
 import { testServer, type TestServer } from '../../testing/server';
-import { issueToken } from '../../account/tokens';
-import { newId } from '../../services/ids';
-import { signNotice } from '../../pay/sandbox';
-import { hashPayword } from '../../booking/payword';
+import { issueToken } from '../../core/tokens';
+import { newId } from '../../core/ids';
+import { signNotice } from '../../providers/payment/sandbox';
+import { hashPayword } from '../booking/payword';
 import { sweep } from './service';
 
 // The test clock starts at 2026-12-23 02:00 UTC: 10:00 in Asia/Shanghai, the service zone.
