@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { dialects } from '../../testing/databases';
 import { testServer, type TestServer } from '../../testing/server';
-import { issueToken } from '../../core/tokens';
 import { newId } from '../../core/ids';
+import { makeAddress, makeCustomer, type Customer } from '../../testing/fixtures';
 import { signNotice } from '../../providers/payment/sandbox';
 import { hashPayword } from '../booking/payword';
 import { sweep } from './service';
@@ -11,41 +11,31 @@ import { sweep } from './service';
 const TOMORROW = '2026-12-24';
 const here: [number, number] = [117.227, 31.82];
 
-interface Customer {
-  uid: string;
-  token: string;
-  mobile: string;
-}
-
 for (const dialect of dialects) {
   describe(`orders on ${dialect}`, () => {
     let srv: TestServer;
     let n = 0;
     let slot = 0;
     const pushes: { uid: string; msg: Record<string, unknown> }[] = [];
+    // one hash for every customer: hashing is slow on purpose
+    const paywordHash = hashPayword('123456');
 
+    /** A customer with a funded wallet, the payment password 123456, a signature picture of his own and an open app. */
     async function customer(balance = 100_000, lang?: 'en' | 'th'): Promise<Customer> {
-      const uid = newId();
-      const mobile = `137${String(++n).padStart(8, '0')}`;
-      await srv.app.db.insertInto('users').values({ id: uid, mobile, balance, payword_hash: await hashPayword('123456'), created_at: srv.clock.now() }).execute();
-      await srv.app.db.insertInto('ledger').values({ user_id: uid, amount: balance, balance_after: balance, title: 'order.recharge', created_at: srv.clock.now() }).execute();
-      srv.app.hub.join(uid, { send: (d) => pushes.push({ uid, msg: JSON.parse(d) }), lang });
-      await srv.app.db.insertInto('files').values({ id: `sign-${uid}`, owner_id: uid, mime: 'image/png', size: 1, created_at: srv.clock.now() }).execute();
-      return { uid, mobile, token: (await issueToken(srv.app.db, uid, srv.clock.now(), 30 * 86_400)).token };
+      const c = await makeCustomer(srv.app, { mobile: `137${String(++n).padStart(8, '0')}`, balance, paywordHash: await paywordHash });
+      srv.app.hub.join(c.uid, { send: (d) => pushes.push({ uid: c.uid, msg: JSON.parse(d) }), lang });
+      await srv.app.db.insertInto('files').values({ id: `sign-${c.uid}`, owner_id: c.uid, mime: 'image/png', size: 1, created_at: srv.clock.now() }).execute();
+      return c;
     }
 
     /** A new unpaid order of the customer, each at a time of its own. */
     async function order(c: Customer, over: Record<string, unknown> = {}): Promise<string> {
-      const a = await srv.call(
-        'client/address.addUpdate',
-        { name: 'Ann', mobile: '13800000000', sex: '女', position: { addr: '8 栋', latitude: here[1], longitude: here[0] } },
-        c.token,
-      );
+      const address = await makeAddress(srv, c.token, {}, here);
       const times = ['09:00', '10:00', '11:00', '12:00', '13:00', '14:00', '15:00', '16:00', '17:00', '18:00'];
       const time = `${TOMORROW} ${times[slot++ % times.length]}`;
       const res = await srv.call(
         'client/order.createdOrder',
-        { buyNum: 1, time, way: { value: 'bus' }, sid: `s${Math.floor(slot / times.length)}`, pid: 'p1', address: { _id: a._id }, ...over },
+        { buyNum: 1, time, way: { value: 'bus' }, sid: `s${Math.floor(slot / times.length)}`, pid: 'p1', address: { _id: address }, ...over },
         c.token,
       );
       expect(res).toMatchObject({ code: 0 });
@@ -191,6 +181,32 @@ for (const dialect of dialects) {
         expect(got.refunds).toMatchObject([{ way: 'provider', out_trade_no: number, status: 1, amount: got.order.real_pay }]);
         expect(await balanceOf(c.uid)).toBe(0);
         expect(await srv.admin('sandbox.refunds', { out_trade_no: number })).toMatchObject({ code: 0, rows: [{ out_trade_no: number, amount: got.order.real_pay }] });
+      });
+
+      it('hands a refund the provider could not take back again on a later sweep, once', async () => {
+        const c = await customer(0);
+        const { oid, number } = await providerPaid(c);
+        const provider = srv.app.payment;
+        const refund = provider.refund;
+        provider.refund = async () => {
+          throw new Error('provider down');
+        };
+        try {
+          expect(await srv.call('client/order.cancelMyOrder', { oid }, c.token)).toMatchObject({ code: 0 });
+          expect((await srv.admin('order.get', { oid })).refunds).toMatchObject([{ way: 'provider', status: 0 }]);
+          srv.clock.advance(srv.app.config.orders.sweepMs);
+          await sweep(srv.app);
+        } finally {
+          provider.refund = refund;
+        }
+        expect((await srv.admin('order.get', { oid })).refunds).toMatchObject([{ status: 0 }]);
+        srv.clock.advance(srv.app.config.orders.sweepMs);
+        await sweep(srv.app);
+        await sweep(srv.app);
+        const got = await srv.admin('order.get', { oid });
+        expect(got.refunds).toMatchObject([{ status: 1, amount: got.order.real_pay }]);
+        expect((await srv.admin('sandbox.refunds', { out_trade_no: number })).rows).toHaveLength(1);
+        expect(await balanceOf(c.uid)).toBe(0);
       });
 
       it.each([3, 6])('refuses a cancel at status %i', async (status) => {
