@@ -23,13 +23,13 @@ export type { ShifuRecord, ShifuDetail, CommentRecord, TagRecord } from './modul
 export { noticeRecord } from './modules/notices';
 export type { NoticeRecord } from './modules/notices';
 export {
-  addressRecord, orderCoupon, dayList, bookingProject, orderRecord, createdPayment, travelModes, payProviders, geoPoint,
+  addressRecord, orderCoupon, dayList, bookingProject, orderRecord, createdPayment, travelModes, payProviders, geoPoint, SLOT_TAKEN,
 } from './modules/booking';
 export type { AddressRecord, OrderCoupon, DayList, BookingProject, OrderRecord, CreatedPayment, TravelMode, PayProvider } from './modules/booking';
-export { payQuery, payQueryAnswer, payActions } from './modules/payments';
+export { payQuery, payQueryAnswer, payActions, PAID_TO_WALLET } from './modules/payments';
 
 // An area adds its file under modules/ and its lists here.
-export { orderStatusFilter, ratingTag, orderPushPayload, SLOT_TAKEN, PAID_TO_WALLET } from './modules/orders';
+export { orderStatusFilter, ratingTag, orderPushPayload } from './modules/orders';
 export type { RatingTag, OrderPushPayload } from './modules/orders';
 
 /** Every router action by its path: `client/<module>.<action>`. */

@@ -191,3 +191,5 @@ export const bookingActions = {
   'client/pub.getMapConfig': action(z.object({}), z.object({ tiles: z.string(), attribution: z.string() })),
 };
 
+/** The `errCode` of a booking refused because the time was taken meanwhile. */
+export const SLOT_TAKEN = 'slot-taken';

@@ -62,10 +62,6 @@ export const orderActions = {
   ),
 };
 
-/** The `errCode` of a booking refused because the time was taken meanwhile. */
-export const SLOT_TAKEN = 'slot-taken';
-/** What `pay/queryPayment` answers as `status` for a payment that arrived after its order could take it. */
-export const PAID_TO_WALLET = 3;
 
 const which = z
   .object({ oid: z.string().min(1).max(64).optional(), order_number: z.string().min(1).max(64).optional() })
