@@ -62,7 +62,6 @@ export const orderActions = {
   ),
 };
 
-
 const which = z
   .object({ oid: z.string().min(1).max(64).optional(), order_number: z.string().min(1).max(64).optional() })
   .refine((d) => d.oid || d.order_number, { message: 'oid or order_number' });
