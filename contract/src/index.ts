@@ -4,6 +4,7 @@ import { authActions } from './areas/auth';
 import { catalogueActions } from './areas/catalogue';
 import { bookingActions } from './areas/booking';
 import { discoveryActions } from './areas/discovery';
+import { chatActions } from './drafts/chat';
 
 export * from './envelope';
 export * from './errors';
@@ -18,6 +19,8 @@ export type { ShifuRecord, ShifuDetail, CommentRecord, NoticeRecord, TagRecord }
 export {
   addressRecord, orderCoupon, dayList, bookingProject, orderRecord, createdPayment, payQuery, payQueryAnswer, travelModes, payProviders, geoPoint,
 } from './areas/booking';
+export { CHAT_TYPE, chatMessage, conversationRecord, chatPush, chatAdmin } from './drafts/chat';
+export type { ChatMessage, ConversationRecord, ChatPush } from './drafts/chat';
 export type { AddressRecord, OrderCoupon, DayList, BookingProject, OrderRecord, CreatedPayment, TravelMode, PayProvider } from './areas/booking';
 
 /** Every router action by its path: `client/<module>.<action>`. */
@@ -27,6 +30,7 @@ export const actions = {
   ...catalogueActions,
   ...bookingActions,
   ...discoveryActions,
+  ...chatActions,
 };
 
 export type Actions = typeof actions;

@@ -5,7 +5,7 @@ import { keys } from '@/store/storage-keys';
 import { getStorageSync, setStorageSync } from './storage';
 
 /** The chat module marks its own messages with this type; they are not turned into notices. */
-export const CHAT_TYPE = 'lunavo-chat';
+export { CHAT_TYPE } from '@lunavo/contract';
 
 export interface PushMessage {
   kind: string;
