@@ -119,10 +119,12 @@ export const chatAdmin = {
   'chat.send': { request: conversationRef.and(sendBody), response: z.object({ conversation_id: z.string(), message: chatMessage }) },
   /** without a conversation: the conversations, newest first; with one: its messages, paged like the app's history */
   'chat.list': {
-    request: z
-      .object({ conversation_id: id.optional(), uid: id.optional(), shifu_id: id.optional() })
-      .and(historyPage)
-      .and(pageRequest),
+    request: historyPage.extend({
+      conversation_id: id.optional(),
+      uid: id.optional(),
+      shifu_id: id.optional(),
+      pageIndex: pageRequest.shape.pageIndex,
+    }),
     response: z.object({ rows: z.array(z.union([operatorConversation, chatMessage])), hasMore: z.boolean() }),
   },
 };
