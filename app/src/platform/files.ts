@@ -1,5 +1,5 @@
 import { config } from '@/config';
-import { currentToken } from '@/backend/transport';
+import { currentToken } from '@/platform/account';
 import { lang } from '@/texts';
 
 export class Refused extends Error {}

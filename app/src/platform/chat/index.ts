@@ -1,5 +1,5 @@
 import type { ChatMessage, ConversationRecord } from '@lunavo/contract';
-import { call } from '@/backend/call';
+import { call } from '@/api/call';
 import { navigateTo } from '@/platform/navigation';
 import { unreadCount } from './store';
 

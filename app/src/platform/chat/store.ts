@@ -1,6 +1,6 @@
 import { ref, watch } from 'vue';
 import { chatPush, type ChatPush } from '@lunavo/contract';
-import { call } from '@/backend/call';
+import { call } from '@/api/call';
 import { hasValidToken } from '@/platform/account';
 import { onPushMessage } from '@/platform/push';
 import { useUserStore } from '@/store/user';
