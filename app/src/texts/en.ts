@@ -439,4 +439,5 @@ export default {
   'chat.load-earlier': 'Show earlier messages',
   'chat.no-earlier': 'No earlier messages',
   'chat.therapist': 'Therapist',
+  'chat.load-failed': 'Could not load. Tap to retry',
 } as const;

@@ -14,9 +14,9 @@ const onlyIn = (a: string[], b: string[]) => a.filter((k) => !b.includes(k)).sor
 afterEach(() => setLang('zh-Hans'));
 
 describe('text tables', () => {
-  it('hold 432 keys: 427 Chinese, 419 English, 419 Thai', () => {
-    expect(new Set([...zhKeys, ...enKeys, ...thKeys]).size).toBe(432);
-    expect([zhKeys.length, enKeys.length, thKeys.length]).toEqual([427, 419, 419]);
+  it('hold 433 keys: 428 Chinese, 420 English, 420 Thai', () => {
+    expect(new Set([...zhKeys, ...enKeys, ...thKeys]).size).toBe(433);
+    expect([zhKeys.length, enKeys.length, thKeys.length]).toEqual([428, 420, 420]);
   });
 
   it('differ by exactly the known keys', () => {

@@ -439,4 +439,5 @@ export default {
   'chat.load-earlier': 'ดูข้อความก่อนหน้า',
   'chat.no-earlier': 'ไม่มีข้อความก่อนหน้าแล้ว',
   'chat.therapist': 'นักบำบัด',
+  'chat.load-failed': 'โหลดไม่สำเร็จ แตะเพื่อลองอีกครั้ง',
 } as const;

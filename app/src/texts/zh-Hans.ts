@@ -448,4 +448,5 @@ export default {
   'chat.load-earlier': '查看更早的消息',
   'chat.no-earlier': '没有更早的消息了',
   'chat.therapist': '理疗师',
+  'chat.load-failed': '加载失败，点击重试',
 } as const;

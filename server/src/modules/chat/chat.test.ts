@@ -4,7 +4,7 @@ import { dialects } from '../../testing/databases';
 import { testServer, type TestServer } from '../../testing/server';
 import { makeCustomer, type Customer } from '../../testing/fixtures';
 import { newId } from '../../core/ids';
-import { conversationOf } from './index';
+import { conversationOf, mayChat } from './index';
 
 for (const dialect of dialects) {
   describe(`chat on ${dialect}`, () => {
@@ -119,12 +119,19 @@ for (const dialect of dialects) {
       expect(notServed).toEqual({ code: -1, msg: 'You can chat only with the therapists of your orders' });
       await order(other, s, false);
       expect((await srv.call('client/user.firstAutoChat', { shifu_id: s, lang: 'en' }, other.token)).code).toBe(-1);
+      expect(await mayChat(srv.app.db, other.uid, s)).toBe(false);
+      // paid, not yet opened: the order offers the chat
+      const fresh = await customer();
+      await order(fresh, s);
+      expect(await mayChat(srv.app.db, fresh.uid, s)).toBe(true);
+      expect(await mayChat(srv.app.db, fresh.uid, 'nobody')).toBe(false);
 
       // a therapist who is also a customer does not chat with himself
       const self = await customer();
       const own = await shifu('Self', self.uid);
       await order(self, own);
       expect((await srv.call('client/chat.getConversation', { friend_uid: own }, self.token)).code).toBe(-1);
+      expect(await mayChat(srv.app.db, self.uid, own)).toBe(false);
       expect((await srv.call('client/chat.getConversation', { friend_uid: s })).code).toBe(-1);
     });
 

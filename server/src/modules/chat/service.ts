@@ -10,7 +10,7 @@ import { hasPaidOrderWith } from '../booking';
 import { shifuCards } from '../therapists';
 import * as repo from './repository';
 
-type ShifuCard = { nickname: string; avatar: string; user_id: string | null };
+type ShifuCard = { id: string; nickname: string; avatar: string; user_id: string | null };
 
 export interface MessageBody {
   type: 'text' | 'image';
@@ -79,8 +79,21 @@ async function allowedConversation(ctx: Ctx, uid: string, shifuId: string): Prom
   if (!shifu) throw new Reject('not-found');
   const held = await repo.conversationOfPair(ctx.db, uid, shifuId);
   if (held) return { c: held, shifu };
-  if (shifu.user_id === uid || !(await hasPaidOrderWith(ctx.db, uid, shifuId))) throw new Reject('chat-not-allowed');
+  if (!(await mayOpen(ctx.db, uid, shifu))) throw new Reject('chat-not-allowed');
   return { c: await repo.openConversation(ctx.db, newId(), uid, shifuId, ctx.now), shifu };
+}
+
+// a customer chats only with the therapists of his own paid orders, and never with himself as one
+const mayOpen = async (db: Db, uid: string, shifu: ShifuCard) => shifu.user_id !== uid && hasPaidOrderWith(db, uid, shifu.id);
+
+/**
+ * Whether the customer may chat with the therapist: a conversation is already held, or may be
+ * opened. What an order's `talkShow` tells the app.
+ */
+export async function mayChat(db: Db, uid: string, shifuId: string): Promise<boolean> {
+  if (await repo.conversationOfPair(db, uid, shifuId)) return true;
+  const shifu = (await shifuCards(db, [shifuId])).get(shifuId);
+  return shifu ? mayOpen(db, uid, shifu) : false;
 }
 
 /** Tells the customer's open apps of a message; the payload carries the chat marker. */
