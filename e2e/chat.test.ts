@@ -110,6 +110,19 @@ describe('chat with a therapist', () => {
     await seen(page, 'I am downstairs').waitFor();
   });
 
+  it('catches up, when the socket comes back, with what was written while it was down', async () => {
+    const { page, id } = await chatOpenedBy('Ring twice');
+    const uid = (await stack.admin('chat.list', {})).rows.find((r: { id: string }) => r.id === id).uid;
+    const hub = stack.server.app.hub;
+    for (const client of stack.server.server.websocketServer.clients) client.terminate();
+    await expect.poll(() => hub.online(uid)).toBe(false);
+    expect((await stack.admin('chat.send', { conversation_id: id, text: 'Parked at the back' })).code).toBe(0);
+    await seen(page, 'Parked at the back').waitFor();
+    // what it read counts as read, and only the new text was added
+    await expect.poll(async () => (await stack.admin('chat.list', { uid })).rows[0].customer_unread).toBe(0);
+    expect(await page.locator('.bubble').filter({ visible: true }).allTextContents()).toEqual(['Ring twice', 'Parked at the back']);
+  });
+
   it('keeps a text that could not be sent, marked so, until it goes out on a tap', async () => {
     const { page, id } = await chatOpenedBy('Any questions?');
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CHAT_TYPE, type ChatMessage } from '@lunavo/contract';
-import { mergeMessages, oldestId, previewText, showsTime, TIME_GAP } from './thread';
+import { joinNewest, mergeMessages, oldestId, previewText, showsTime, TIME_GAP } from './thread';
 import { onChatMessage, takePush, unreadCount } from './store';
 
 const msg = (id: number, more: Partial<ChatMessage> = {}): ChatMessage => ({
@@ -22,6 +22,17 @@ describe('a conversation thread', () => {
     expect(merged.map((m) => m._id)).toEqual(['2', '9', '10', '11']);
     expect(oldestId(merged)).toBe('2');
     expect(oldestId([])).toBeUndefined();
+  });
+
+  it.each([
+    ['nothing held: the page', [], [3, 4], true, [3, 4], true],
+    ['the page overlaps what is held', [1, 2, 3], [3, 4], true, [1, 2, 3, 4], false],
+    ['the page reaches back just to the newest held', [1, 2], [2, 3], true, [1, 2, 3], false],
+    ['more came in a break than a page holds', [1, 2], [8, 9], true, [8, 9], true],
+  ])('joins a newest page when %s', (_name, held, page, hasMore, ids, restarted) => {
+    const joined = joinNewest(held.map((i) => msg(i)), { rows: page.map((i) => msg(i)), hasMore });
+    expect(joined.messages.map((m) => Number(m._id))).toEqual(ids);
+    expect(joined.restarted).toBe(restarted);
   });
 
   it.each([

@@ -3,7 +3,7 @@ import { call } from '@/api/call';
 import { navigateTo } from '@/platform/navigation';
 import { unreadCount } from './store';
 
-export { unreadCount, startChat, refreshUnread, onChatMessage } from './store';
+export { unreadCount, startChat, refreshUnread, onChatMessage, onChatResync } from './store';
 
 /** The chat module's screens. */
 export const CHAT_LIST_ROUTE = '/pages/chat/list';

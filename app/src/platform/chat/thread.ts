@@ -24,6 +24,21 @@ export function mergeMessages(held: readonly ChatMessage[], incoming: readonly C
   return [...byId.values()].sort((a, b) => seq(a) - seq(b));
 }
 
+/**
+ * Joins a fresh newest page to the messages held. When the page does not reach back to them (more
+ * came during a break than a page holds), the held ones are dropped, so no gap hides in the
+ * history: paging back fills it. `hasMore` then comes from the page.
+ */
+export function joinNewest(
+  held: readonly ChatMessage[],
+  page: { rows: readonly ChatMessage[]; hasMore: boolean },
+): { messages: ChatMessage[]; restarted: boolean } {
+  const newestHeld = held.at(-1);
+  const reaches = !newestHeld || !page.rows.length || !page.hasMore || seq(page.rows[0]) <= seq(newestHeld);
+  if (!held.length || !reaches) return { messages: [...page.rows], restarted: true };
+  return { messages: mergeMessages(held, page.rows), restarted: false };
+}
+
 /** The message to page back from: the oldest one held. */
 export function oldestId(held: readonly ChatMessage[]): string | undefined {
   return held.length ? held[0]._id : undefined;
