@@ -123,6 +123,20 @@ describe('chat with a therapist', () => {
     expect(await page.locator('.bubble').filter({ visible: true }).allTextContents()).toEqual(['Ring twice', 'Parked at the back']);
   });
 
+  it('pages back through a long history on request', async () => {
+    const { page, uid } = await englishCustomer();
+    const sid = await servedBy(uid, '林静怡');
+    const { conversation_id: id } = await stack.admin('chat.send', { uid, shifu_id: sid, text: 'Message 1' });
+    for (let i = 2; i <= 25; i++) await stack.admin('chat.send', { conversation_id: id, text: `Message ${i}` });
+    await page.evaluate((c) => (location.hash = `#/pages/chat/chat?conversation_id=${c}`), id);
+    await seen(page, 'Message 25').waitFor();
+    await expect.poll(() => seen(page, 'Message 5').isVisible()).toBe(false);
+    await seen(page, 'Show earlier messages').click();
+    await seen(page, 'No earlier messages').waitFor();
+    const texts = await page.locator('.bubble').filter({ visible: true }).allTextContents();
+    expect(texts).toEqual(Array.from({ length: 25 }, (_, i) => `Message ${i + 1}`));
+  });
+
   it('keeps a text that could not be sent, marked so, until it goes out on a tap', async () => {
     const { page, id } = await chatOpenedBy('Any questions?');
 
