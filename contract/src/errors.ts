@@ -106,6 +106,10 @@ export const serverMessages = [
   'push-9',
   'push-refund',
   'push-cancel-refused',
+  // chat
+  'chat-not-allowed',
+  'chat-picture',
+  'chat-greeting',
 ] as const;
 export type ServerMessage = (typeof serverMessages)[number];
 

@@ -8,6 +8,7 @@ import { noticeActions, noticeAdminActions } from './modules/notices';
 import { payActions } from './modules/payments';
 import { walletAdminActions } from './modules/wallet';
 import { orderActions, orderAdminActions } from './modules/orders';
+import { chatActions, chatAdminActions } from './modules/chat';
 
 export * from './envelope';
 export * from './errors';
@@ -28,6 +29,9 @@ export {
 export type { AddressRecord, OrderCoupon, DayList, BookingProject, OrderRecord, CreatedPayment, TravelMode, PayProvider } from './modules/booking';
 export { payQuery, payQueryAnswer, payActions, PAID_TO_WALLET } from './modules/payments';
 
+export { CHAT_TYPE, chatMessage, conversationRecord, chatPush } from './modules/chat';
+export type { ChatMessage, ConversationRecord, ChatPush } from './modules/chat';
+
 // An area adds its file under modules/ and its lists here.
 export { orderStatusFilter, ratingTag, orderPushPayload } from './modules/orders';
 export type { RatingTag, OrderPushPayload } from './modules/orders';
@@ -41,6 +45,7 @@ export const actions = {
   ...therapistActions,
   ...noticeActions,
   ...orderActions,
+  ...chatActions,
 };
 
 export type Actions = typeof actions;
@@ -58,6 +63,7 @@ export const adminActions = {
   ...noticeAdminActions,
   ...walletAdminActions,
   ...orderAdminActions,
+  ...chatAdminActions,
 };
 
 export type AdminActionDefs = typeof adminActions;

@@ -89,19 +89,18 @@ export const orderAdminActions = {
     }),
     z.object({ rows: z.array(stored), hasMore: z.boolean() }),
   ),
-  /** The stored order with the times it holds, its moves, payments, refunds, tips and what other areas add. */
+  /** The stored order with the times it holds, its moves, payments, refunds, tips and the chat with its therapist (null while none was opened). */
   'order.get': action(
     which,
-    z
-      .object({
-        order: stored,
-        slots: z.array(z.object({ day: z.string(), time: z.string(), hold_until: z.number() })),
-        moves: z.array(z.object({ status: z.number(), by: z.string(), at: z.number() })),
-        payments: z.array(stored),
-        refunds: z.array(stored),
-        gratuities: z.array(stored),
-      })
-      .catchall(z.unknown()),
+    z.object({
+      order: stored,
+      slots: z.array(z.object({ day: z.string(), time: z.string(), hold_until: z.number() })),
+      moves: z.array(z.object({ status: z.number(), by: z.string(), at: z.number() })),
+      payments: z.array(stored),
+      refunds: z.array(stored),
+      gratuities: z.array(stored),
+      chat: stored.nullable(),
+    }),
   ),
   /** The tip offered for a project's orders; `grat` null goes back to the default. */
   'order.setGratuity': action(

@@ -10,3 +10,6 @@ export const booking: Module = {
   messages,
   paymentKinds: { service: serviceOrderPayment },
 };
+
+// What other modules may use of the booking area.
+export { hasPaidOrderWith } from './orders';

@@ -302,3 +302,16 @@ export const orderHandlers: Handlers = {
     return { oid };
   },
 };
+
+/** Whether the customer has a paid order with the therapist (any status since). */
+export async function hasPaidOrderWith(db: Q, uid: string, shifuId: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('orders')
+    .select('id')
+    .where('user_id', '=', uid)
+    .where('shifu_id', '=', shifuId)
+    .where('pay_status', '=', 1)
+    .limit(1)
+    .executeTakeFirst();
+  return Boolean(row);
+}

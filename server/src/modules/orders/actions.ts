@@ -1,6 +1,7 @@
 import type { Handlers } from '../../core/handlers';
 import { requireUid } from '../../core/context';
 import { openPayment } from '../payments/service';
+import { mayChat } from '../chat';
 import { Refusal, Reject } from '../../core/refusal';
 import { checkPayword } from '../booking/payword';
 import { findOwnOrder } from './repository';
@@ -18,7 +19,9 @@ export const orderActions: Handlers = {
     const o = await findOwnOrder(ctx.db, requireUid(ctx), data.oid);
     if (!o) throw new Refusal('error.order-not-exist');
     const grat = o.status === 7 || o.status === 8 ? await offeredGratuity(ctx.app, o) : 0;
-    return { info: await orderRecord(ctx.db, o), grat, talkShow: o.status >= 2 && o.status <= 6 };
+    // chat is offered while the therapist is on the order
+    const talkShow = o.status >= 2 && o.status <= 6 && (await mayChat(ctx.db, o.user_id, o.shifu_id));
+    return { info: await orderRecord(ctx.db, o), grat, talkShow };
   },
 
   async 'client/order.cancelMyOrder'(ctx, data) {

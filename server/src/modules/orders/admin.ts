@@ -1,13 +1,9 @@
 import type { AdminHandlers } from '../../core/handlers';
-import type { Ctx } from '../../core/context';
 import { Reject } from '../../core/refusal';
 import type { SandboxProvider } from '../../providers/payment/sandbox';
-import { findOrder, fullOrderColumns, type FullOrder } from './repository';
+import { conversationOf } from '../chat';
+import { findOrder, fullOrderColumns } from './repository';
 import { decideCancel, moveStatus } from './service';
-
-/** More of an order that other areas show in `order.get` (the chat with the therapist, say), by name. */
-export type OrderPart = (ctx: Ctx, order: FullOrder) => Promise<unknown>;
-export const orderParts = new Map<string, OrderPart>();
 
 export const orderAdmin: AdminHandlers = {
   /** The therapist's next step; only one step forward, from 1 up to 6. */
@@ -46,11 +42,11 @@ export const orderAdmin: AdminHandlers = {
     return { rows: rows.slice(0, d.pageSize), hasMore: rows.length > d.pageSize };
   },
 
-  /** The stored order with its moves, the times it holds, its payments, refunds and tips. */
+  /** The stored order with its moves, the times it holds, its payments, refunds, tips and the chat with its therapist. */
   async 'order.get'(ctx, data) {
     const order = await findOrder(ctx.db, data);
     if (!order) throw new Reject('not-found');
-    const [slots, moves, payments, refunds, gratuities] = await Promise.all([
+    const [slots, moves, payments, refunds, gratuities, chat] = await Promise.all([
       ctx.db.selectFrom('slots').select(['day', 'time', 'hold_until']).where('order_id', '=', order.id).orderBy('time').execute(),
       ctx.db.selectFrom('order_moves').select(['status', 'by', 'at']).where('order_id', '=', order.id).orderBy('at').orderBy('status').execute(),
       ctx.db
@@ -62,12 +58,11 @@ export const orderAdmin: AdminHandlers = {
         .execute(),
       ctx.db.selectFrom('refunds').select(['amount', 'way', 'out_trade_no', 'status', 'created_at', 'done_at']).where('order_id', '=', order.id).execute(),
       ctx.db.selectFrom('gratuities').select(['id', 'amount', 'way', 'created_at']).where('order_id', '=', order.id).orderBy('created_at').execute(),
+      conversationOf(ctx.db, order.user_id, order.shifu_id),
     ]);
     const created = { status: 0, by: 'customer', at: order.created_at };
     const paid = order.pay_status === 1 ? [{ status: 1, by: order.pay_type, at: order.pay_time }] : [];
-    const parts: Record<string, unknown> = {};
-    for (const [name, part] of orderParts) parts[name] = await part(ctx, order);
-    return { order, slots, moves: [created, ...paid, ...moves], payments, refunds, gratuities, ...parts };
+    return { order, slots, moves: [created, ...paid, ...moves], payments, refunds, gratuities, chat };
   },
 
   /** The refunds the sandbox provider has taken (tests and demos). */

@@ -106,7 +106,23 @@ for (const dialect of dialects) {
         expect(new Set(got.moves.map((m: { at: number }) => m.at)).size).toBe(7);
         expect(pushes.filter((p) => p.uid === c.uid).map((p) => (p.msg.payload as { status: number }).status)).toEqual([2, 3, 4, 5, 6]);
         const detail = await srv.call('client/order.queryMyServiceOrderDetail', { oid }, c.token);
-        expect(detail.info).toMatchObject({ status: 6, certify: ['/files/c1', '/files/c2'] });
+        expect(detail).toMatchObject({ info: { status: 6, certify: ['/files/c1', '/files/c2'] }, talkShow: true });
+      });
+
+      it('offers the chat only while the therapist is on the order, and shows it to the operator', async () => {
+        const c = await customer();
+        const oid = await paidOrder(c);
+        const talk = async () => (await srv.call('client/order.queryMyServiceOrderDetail', { oid }, c.token)).talkShow;
+        expect(await talk()).toBe(false);
+        await walkTo(oid, 2);
+        expect(await talk()).toBe(true);
+        expect((await srv.admin('order.get', { oid })).chat).toBeNull();
+        const { shifu_id } = await stored(oid);
+        expect(await srv.admin('chat.send', { uid: c.uid, shifu_id, text: 'On my way' })).toMatchObject({ code: 0 });
+        expect((await srv.admin('order.get', { oid })).chat).toMatchObject({ rows: [{ text: 'On my way' }] });
+        await walkTo(oid, 6);
+        await srv.call('client/order.confirmMyOrder', { oid, sign: `/files/sign-${c.uid}` }, c.token);
+        expect(await talk()).toBe(false);
       });
 
       it('titles each push in the language of the app that receives it', async () => {
