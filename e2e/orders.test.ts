@@ -69,7 +69,7 @@ async function sign(page: Page, context: BrowserContext): Promise<void> {
 }
 
 describe('orders', () => {
-  it('follows a paid order to its end: pushed statuses on the open detail, signature, rating and tip', async () => {
+  it('follows a paid order to its end: pushed statuses on the open detail, the chat, signature, rating and tip', async () => {
     const { page, context, token, uid } = await customer();
     const oid = await order(token);
     expect((await api(token, 'client/order.payForBalance', { oid, payword: '123456' })).code).toBe(0);
@@ -80,6 +80,16 @@ describe('orders', () => {
     for (const [status, text] of [[2, 'Orders received'], [3, 'Departed'], [4, 'Arrived'], [5, 'Progress'], [6, 'Pending Confirmation']] as const) {
       expect((await stack.admin('order.setStatus', { oid, status, ...(status === 5 ? { certify: [picture] } : {}) })).code).toBe(0);
       await seen(page, text).waitFor();
+      if (status !== 2) continue;
+      // accepted: the chat with the therapist opens with the therapist's greeting, sent once
+      await seen(page, '聊天').click();
+      await seen(page, /^Hello, I am 林静怡, your therapist/, false).waitFor();
+      await page.goBack();
+      await seen(page, '聊天').click();
+      await seen(page, /^Hello, I am 林静怡, your therapist/, false).waitFor();
+      expect((await stack.admin('order.get', { oid })).chat.rows).toHaveLength(1);
+      await page.goBack();
+      await seen(page, 'Orders received').waitFor();
     }
     await seen(page, 'Service Start Certificate').waitFor();
 
