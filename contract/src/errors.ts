@@ -87,6 +87,29 @@ export const serverMessages = [
   'pay-paid',
   'pay-declined',
   'pay-unavailable',
+  'pay-cancelled-wallet',
+  'out-of-range',
+  // orders
+  'order-step',
+  'order-step-range',
+  'order-cancel-waiting',
+  'order-no-cancel-query',
+  'order-window-open',
+  'gratuity-amount',
+  'gratuity-off',
+  'sign-missing',
+  'push-2',
+  'push-3',
+  'push-4',
+  'push-5',
+  'push-6',
+  'push-9',
+  'push-refund',
+  'push-cancel-refused',
+  // chat
+  'chat-not-allowed',
+  'chat-picture',
+  'chat-greeting',
 ] as const;
 export type ServerMessage = (typeof serverMessages)[number];
 

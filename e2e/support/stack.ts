@@ -2,6 +2,7 @@ import type { AdminActionName } from '@lunavo/contract';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { expect } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { buildServer, type Server } from '../../server/src/app';
 import { loadConfig } from '../../server/src/config';
@@ -29,7 +30,8 @@ function chromiumPath(): string {
 /** The real server on a temporary database, and a real Chromium to drive the built app. */
 export async function startStack(env: Record<string, string> = {}): Promise<Stack> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lunavo-e2e-'));
-  const config = loadConfig({ ...process.env, DATA_DIR: dataDir, ADMIN_TOKEN, PORT: '0', LOG_LEVEL: 'warn', DATABASE_URL: '', ...env });
+  // the demo data's own order run would move the tests' orders under them
+  const config = loadConfig({ ...process.env, DATA_DIR: dataDir, ADMIN_TOKEN, PORT: '0', LOG_LEVEL: 'warn', DATABASE_URL: '', DEMO_ORDER_STEP_SECONDS: '0', ...env });
   const server = await buildServer(config, { logger: false });
   await server.server.listen({ port: 0, host: '127.0.0.1' });
   const addr = server.server.server.address();
@@ -86,4 +88,9 @@ export async function open(page: Page, stack: Stack, route = ''): Promise<void> 
  */
 export function seen(page: Page, text: string | RegExp, exact = true) {
   return page.getByText(text, { exact }).filter({ visible: true }).first();
+}
+
+/** Waits until the app shows `route` (with or without a query). */
+export function atRoute(page: Page, route: string) {
+  return expect.poll(() => page.evaluate(() => location.hash), { timeout: 5000 }).toMatch(new RegExp(`^#${route}(\\?|$)`));
 }

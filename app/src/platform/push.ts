@@ -1,17 +1,19 @@
-import { reactive } from 'vue';
+import { reactive, watch } from 'vue';
 import type { PushMessage, SocketMessage } from '@lunavo/contract';
+import { lang } from '@/texts';
 import { currentToken } from './account';
 import { config } from '@/config';
 import { keys } from '@/platform/storage-keys';
 import { getStorageSync, setStorageSync } from './storage';
 
 /** The chat module marks its own messages with this type; they are not turned into notices. */
-export const CHAT_TYPE = 'lunavo-chat';
+export { CHAT_TYPE } from '@lunavo/contract';
 
 export type { PushMessage };
 type Handler = (msg: { data: PushMessage; fromTap: boolean }) => void;
 
 const handlers = new Set<Handler>();
+const readyHandlers = new Set<() => void>();
 let socket: WebSocket | null = null;
 let retry = 1000;
 
@@ -19,8 +21,15 @@ let retry = 1000;
 export const banner = reactive({ text: '', shown: false });
 let bannerTimer: ReturnType<typeof setTimeout> | null = null;
 
-export function onPushMessage(fn: Handler): void {
+/** Listens to push messages; answers the function that stops listening. */
+export function onPushMessage(fn: Handler): () => void {
   handlers.add(fn);
+  return () => handlers.delete(fn);
+}
+
+/** Hears each time the socket is (again) signed in; what came while it was down was not delivered. */
+export function onPushReady(fn: () => void): void {
+  readyHandlers.add(fn);
 }
 
 /** Hands a message to the handlers: one that arrived, or (fromTap) a tapped notice. */
@@ -60,7 +69,8 @@ export function connectPush(): void {
   const opening = setTimeout(() => ws.readyState === WebSocket.CONNECTING && ws.close(), config.timeout);
   ws.onopen = () => {
     clearTimeout(opening);
-    ws.send(JSON.stringify({ type: 'auth', token }));
+    // the server titles its pushes in the app's language
+    ws.send(JSON.stringify({ type: 'auth', token, lang: lang.value }));
   };
   ws.onmessage = (ev) => {
     let msg: SocketMessage;
@@ -71,6 +81,7 @@ export function connectPush(): void {
     }
     if (msg.kind === 'ready') {
       retry = 1000;
+      for (const h of readyHandlers) h();
       return;
     }
     deliverPush(msg);
@@ -92,3 +103,7 @@ export function pushClientId(): string {
   }
   return id;
 }
+
+watch(lang, (l) => {
+  if (socket?.readyState === WebSocket.OPEN) socket.send(JSON.stringify({ type: 'lang', lang: l }));
+});

@@ -84,13 +84,14 @@ export function confirm(message: string, opts: DialogOptions = {}): Promise<bool
   return enqueue('confirm', message, opts);
 }
 
-export const toastState = reactive({ message: '', id: 0, loading: '', loadingShown: false });
+export const toastState = reactive({ message: '', icon: '' as '' | 'success', id: 0, loading: '', loadingShown: false });
 let toastTimer: ReturnType<typeof setTimeout> | undefined;
 
-/** A short text notice; a newer one takes the place of the one still shown. */
-export function toast(message: string, duration = 1500): void {
+/** A short text notice, with a tick for a success; a newer one takes the place of the one still shown. */
+export function toast(message: string, duration = 1500, icon?: 'success'): void {
   clearTimeout(toastTimer);
   toastState.message = message;
+  toastState.icon = icon ?? '';
   const id = ++toastState.id;
   toastTimer = setTimeout(() => {
     if (toastState.id === id) toastState.message = '';

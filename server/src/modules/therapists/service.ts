@@ -286,7 +286,7 @@ export async function pageOfComments(db: Db, shifuId: string, pageIndex: number,
   const rows = await db
     .selectFrom('shifu_comments as c')
     .leftJoin('users as u', 'u.id', 'c.user_id')
-    .select(['c.id', 'c.created_at', 'c.stars', 'c.tags', 'u.nickname', 'u.avatar'])
+    .select(['c.id', 'c.created_at', 'c.stars', 'c.tags', 'c.anonymous', 'u.nickname', 'u.avatar'])
     .where('c.shifu_id', '=', shifuId)
     .orderBy('c.created_at', 'desc')
     .orderBy('c.id', 'desc')
@@ -297,10 +297,18 @@ export async function pageOfComments(db: Db, shifuId: string, pageIndex: number,
     rows: rows.slice(0, pageSize).map((r) => ({
       _id: r.id,
       _add_time: r.created_at,
-      user_info: { avatar: r.avatar ?? '', nickname: r.nickname ?? '' },
+      // an anonymous review shows the name's first character only, and no picture
+      user_info: r.anonymous ? { avatar: '', nickname: `${[...(r.nickname ?? '')][0] ?? ''}***` } : { avatar: r.avatar ?? '', nickname: r.nickname ?? '' },
       stars: Math.max(0, Math.min(5, r.stars)),
       tags: tags(r.tags),
     })),
     hasMore: rows.length > pageSize,
   };
+}
+
+/** Who therapists are, for the chat: name, picture and the therapist's own account, if any. */
+export async function shifuCards(db: Db, ids: readonly string[]): Promise<Map<string, { id: string; nickname: string; avatar: string; user_id: string | null }>> {
+  if (!ids.length) return new Map();
+  const rows = await db.selectFrom('shifus').select(['id', 'nickname', 'avatar', 'user_id']).where('id', 'in', [...new Set(ids)]).execute();
+  return new Map(rows.map((r) => [r.id, r]));
 }
