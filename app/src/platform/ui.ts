@@ -74,9 +74,13 @@ function enqueue(kind: DialogRequest['kind'], message: string, opts: DialogOptio
   });
 }
 
-/** The platform's alert: one button, resolves when closed. */
+/**
+ * The platform's alert: one button, resolves when closed. The same alert asked again for the same
+ * screen while one waits (every call failing while the server is away) is answered by that one tap.
+ */
 export async function alert(message: string, title = '', opts: DialogOptions = {}): Promise<void> {
-  await enqueue('alert', message, { title, ...opts });
+  const owner = opts.owner === undefined ? setupOwner() : opts.owner;
+  await enqueue('alert', message, { title, key: `alert:${owner?.key ?? ''}:${title}:${message}`, ...opts, owner });
 }
 
 /** Resolves true on confirm, false on cancel (and on the back key). */
