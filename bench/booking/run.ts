@@ -9,32 +9,16 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
-import { fork } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { buildServer } from '../../server/src/app';
 import { loadConfig } from '../../server/src/config';
 import { openDatabase, type Database } from '../../server/src/db';
-import { issueToken } from '../../server/src/account/tokens';
-import { hashPayword } from '../../server/src/booking/payword';
-import { wallClock, addDays } from '../../server/src/booking/clock';
 import { printTable } from '../support/table';
-import type { CustomersJob, CustomersResult } from './customers';
+import { seedBooking, driveCustomers, checkInvariants, percentile } from './fixture';
 
 const CUSTOMERS = Number(process.env.BENCH_CUSTOMERS ?? 200);
-const THERAPISTS = 20;
-const TIMES = Array.from({ length: 12 }, (_, i) => `${String(9 + i).padStart(2, '0')}:00`);
-const DAYS = 5;
 const CLIENT_PROCESSES = 4;
-const BALANCE = 1_000_000;
-const PAYWORD = '135790';
 const pgUrl = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL || '';
-
-interface Customer {
-  uid: string;
-  token: string;
-  address: string;
-}
 
 async function database(dialect: 'sqlite' | 'postgres', dir: string): Promise<{ db: Database; drop(): Promise<void> }> {
   if (dialect === 'sqlite') return { db: openDatabase({ databaseUrl: null, dataDir: dir }), drop: async () => {} };
@@ -83,83 +67,18 @@ async function run(dialect: 'sqlite' | 'postgres') {
   const db = srv.app.db;
   const now = Date.now();
 
-  await db.insertInto('projects').values({ id: 'bench-project', title: '全身推拿', thumb: '', images: '[]', price: 19900, market_price: 0, minutes: 60, introduce: '', taboo: '', issue_order: '', created_at: now }).execute();
-  await db
-    .insertInto('shifus')
-    .values(Array.from({ length: THERAPISTS }, (_, i) => ({ id: `bench-shifu-${i}`, nickname: `理疗师${i}`, city: '合肥市', lon: 117.2 + i / 200, lat: 31.8, agent_time: JSON.stringify(TIMES), created_at: now })))
-    .execute();
-  await db.insertInto('shifu_projects').values(Array.from({ length: THERAPISTS }, (_, i) => ({ shifu_id: `bench-shifu-${i}`, project_id: 'bench-project' }))).execute();
-
-  const hash = await hashPayword(PAYWORD);
-  const customers: Customer[] = [];
-  await db.transaction().execute(async (trx) => {
-    for (let i = 0; i < CUSTOMERS; i++) {
-      const uid = `bench-user-${i}`;
-      await trx.insertInto('users').values({ id: uid, mobile: String(13000000000 + i), payword_hash: hash, balance: BALANCE, created_at: now }).execute();
-      await trx.insertInto('ledger').values({ user_id: uid, amount: BALANCE, balance_after: BALANCE, title: 'order.recharge', created_at: now }).execute();
-      await trx
-        .insertInto('addresses')
-        .values({ id: `bench-addr-${i}`, user_id: uid, name: 'B', mobile: '1', sex: '女', addr: '1 栋', latitude: 31.81, longitude: 117.21, formatted_address: '合肥市 1 栋', created_at: now, updated_at: now })
-        .execute();
-    }
+  const customers = await seedBooking(db, CUSTOMERS, now);
+  const cpuBefore = { v: process.cpuUsage() };
+  const driven = await driveCustomers(base, customers, config.serviceTz, CLIENT_PROCESSES, () => {
+    counts.on = true;
+    cpuBefore.v = process.cpuUsage();
   });
-  for (let i = 0; i < CUSTOMERS; i++) {
-    customers.push({ uid: `bench-user-${i}`, token: (await issueToken(db, `bench-user-${i}`, now, 3600)).token, address: `bench-addr-${i}` });
-  }
-
-  const today = wallClock(now, config.serviceTz).day;
-  const days = Array.from({ length: DAYS }, (_, i) => addDays(today, 1 + i));
-  // the customers run in processes of their own, so that they do not share the server's event loop
-  const children = Array.from({ length: CLIENT_PROCESSES }, (_, k) => {
-    const child = fork(fileURLToPath(new URL('./customers.ts', import.meta.url)), { execArgv: ['--import', 'tsx'] });
-    const mine = customers.filter((_, i) => i % CLIENT_PROCESSES === k).map(({ token, address }) => ({ token, address }));
-    const ready = new Promise<void>((resolve) => child.once('message', () => resolve()));
-    child.send({ base, customers: mine, therapists: THERAPISTS, days, times: TIMES, payword: PAYWORD, seed: 7 + k } satisfies CustomersJob);
-    return { child, ready };
-  });
-  await Promise.all(children.map((c) => c.ready));
-  counts.on = true;
-  const cpuBefore = process.cpuUsage();
-  const start = performance.now();
-  const results = await Promise.all(
-    children.map(
-      ({ child }) =>
-        new Promise<CustomersResult>((resolve, reject) => {
-          child.once('message', (m) => {
-            resolve(m as CustomersResult);
-            child.kill();
-          });
-          child.once('error', reject);
-          child.send('go');
-        }),
-    ),
-  );
-  const seconds = (performance.now() - start) / 1000;
   counts.on = false;
-  const cpu = process.cpuUsage(cpuBefore);
-  const races = results.reduce((s, r) => s + r.races, 0);
-  const refusals = results.reduce((s, r) => s + r.refusals, 0);
-  const latencies = results.flatMap((r) => r.latencies);
-  const paidOrders = results.reduce((s, r) => s + r.paid, 0);
+  const cpu = process.cpuUsage(cpuBefore.v);
+  const { seconds, races, refusals, latencies, paid: paidOrders } = driven;
 
-  // invariants
-  const held = await db.selectFrom('orders').select(['shifu_id', 'time']).where('status', 'in', [0, 1]).execute();
-  const keys = held.map((o) => `${o.shifu_id} ${o.time}`);
-  const doubleBooked = keys.length - new Set(keys).size;
-  const users = await db.selectFrom('users').select(['id', 'balance']).execute();
-  const ledger = await db.selectFrom('ledger').select(['user_id', 'amount', 'title', 'ref_id']).execute();
-  const sums = new Map<string, number>();
-  for (const l of ledger) sums.set(l.user_id, (sums.get(l.user_id) ?? 0) + l.amount);
-  const ledgerMismatch = users.filter((u) => (sums.get(u.id) ?? 0) !== u.balance).length;
-  const debits = ledger.filter((l) => l.title === 'order.balance-payment');
-  const paid = await db.selectFrom('orders').select(['id', 'real_pay']).where('pay_status', '=', 1).execute();
-  const debitedTwice = debits.length - new Set(debits.map((d) => d.ref_id)).size;
-  const debitSum = -debits.reduce((s, d) => s + d.amount, 0);
-  const paidSum = paid.reduce((s, o) => s + o.real_pay, 0);
-  const ok = doubleBooked === 0 && ledgerMismatch === 0 && debitedTwice === 0 && debits.length === paid.length && debitSum === paidSum && paid.length === paidOrders;
-
-  latencies.sort((a, b) => a - b);
-  const pct = (p: number) => latencies[Math.min(latencies.length - 1, Math.floor((p / 100) * latencies.length))] ?? 0;
+  const { doubleBooked, ledgerMismatch, holds: ok } = await checkInvariants(db, paidOrders);
+  const pct = (p: number) => percentile(latencies, p);
 
   await srv.close();
   await drop();
