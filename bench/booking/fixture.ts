@@ -3,9 +3,10 @@
 import { fork } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import type { Db } from '../../server/src/db';
-import { issueToken } from '../../server/src/account/tokens';
-import { hashPayword } from '../../server/src/booking/payword';
-import { wallClock, addDays } from '../../server/src/booking/clock';
+import type { Services } from '../../server/src/core/context';
+import { makeCustomer } from '../../server/src/testing/fixtures';
+import { hashPayword } from '../../server/src/modules/booking/payword';
+import { wallClock, addDays } from '../../server/src/modules/booking/clock';
 import type { CustomersJob, CustomersResult } from './customers';
 
 export const THERAPISTS = 20;
@@ -20,7 +21,9 @@ export interface Customer {
   address: string;
 }
 
-export async function seedBooking(db: Db, customers: number, now: number): Promise<Customer[]> {
+export async function seedBooking(app: Pick<Services, 'db' | 'clock' | 'config'>, count: number): Promise<Customer[]> {
+  const { db } = app;
+  const now = app.clock.now();
   await db.insertInto('projects').values({ id: 'bench-project', title: '全身推拿', thumb: '', images: '[]', price: 19900, market_price: 0, minutes: 60, introduce: '', taboo: '', issue_order: '', created_at: now }).execute();
   await db
     .insertInto('shifus')
@@ -28,23 +31,21 @@ export async function seedBooking(db: Db, customers: number, now: number): Promi
     .execute();
   await db.insertInto('shifu_projects').values(Array.from({ length: THERAPISTS }, (_, i) => ({ shifu_id: `bench-shifu-${i}`, project_id: 'bench-project' }))).execute();
 
-  const hash = await hashPayword(PAYWORD);
+  const paywordHash = await hashPayword(PAYWORD);
+  const customers: Customer[] = [];
+  for (let i = 0; i < count; i++) {
+    const c = await makeCustomer(app, { id: `bench-user-${i}`, mobile: String(13000000000 + i), paywordHash, balance: BALANCE, tokenTtl: 3600 });
+    customers.push({ uid: c.uid, token: c.token, address: `bench-addr-${i}` });
+  }
   await db.transaction().execute(async (trx) => {
-    for (let i = 0; i < customers; i++) {
-      const uid = `bench-user-${i}`;
-      await trx.insertInto('users').values({ id: uid, mobile: String(13000000000 + i), payword_hash: hash, balance: BALANCE, created_at: now }).execute();
-      await trx.insertInto('ledger').values({ user_id: uid, amount: BALANCE, balance_after: BALANCE, title: 'order.recharge', created_at: now }).execute();
+    for (const c of customers) {
       await trx
         .insertInto('addresses')
-        .values({ id: `bench-addr-${i}`, user_id: uid, name: 'B', mobile: '1', sex: '女', addr: '1 栋', latitude: 31.81, longitude: 117.21, formatted_address: '合肥市 1 栋', created_at: now, updated_at: now })
+        .values({ id: c.address, user_id: c.uid, name: 'B', mobile: '1', sex: '女', addr: '1 栋', latitude: 31.81, longitude: 117.21, formatted_address: '合肥市 1 栋', created_at: now, updated_at: now })
         .execute();
     }
   });
-  const out: Customer[] = [];
-  for (let i = 0; i < customers; i++) {
-    out.push({ uid: `bench-user-${i}`, token: (await issueToken(db, `bench-user-${i}`, now, 3600)).token, address: `bench-addr-${i}` });
-  }
-  return out;
+  return customers;
 }
 
 export interface Driven {

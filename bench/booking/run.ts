@@ -65,9 +65,8 @@ async function run(dialect: 'sqlite' | 'postgres') {
   const addr = srv.server.server.address();
   const base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
   const db = srv.app.db;
-  const now = Date.now();
 
-  const customers = await seedBooking(db, CUSTOMERS, now);
+  const customers = await seedBooking(srv.app, CUSTOMERS);
   const cpuBefore = { v: process.cpuUsage() };
   const driven = await driveCustomers(base, customers, config.serviceTz, CLIENT_PROCESSES, () => {
     counts.on = true;

@@ -59,6 +59,7 @@ function sourceLine(url: string, line: number, column: number): number {
 function placeOf(rel: string, fn: string): string {
   const pkg = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(rel);
   if (pkg) return pkg[1];
+  if (rel.startsWith('server/src/modules/')) return rel.split('/').slice(0, 4).join('/');
   if (rel.startsWith('server/src/')) return rel.split('/').slice(0, 3).join('/').replace(/\.ts$/, '');
   if (rel.startsWith('contract/')) return 'contract';
   if (rel.startsWith('node:') || rel === '') return fn.startsWith('(') ? fn : 'node (native and built-in)';

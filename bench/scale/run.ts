@@ -12,6 +12,7 @@ import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import { openDatabase, migrate } from '../../server/src/db';
 import { loadConfig } from '../../server/src/config';
+import { systemClock } from '../../server/src/core/clock';
 import { seed, shifuQuery, projectQuery } from '../catalogue/seed';
 import { seedBooking, driveCustomers, checkInvariants, percentile } from '../booking/fixture';
 import { load } from '../support/load';
@@ -81,7 +82,7 @@ for (const n of COUNTS) {
     await migrate(database);
     const now = Date.now();
     await seed(database.db, now);
-    const customers = await seedBooking(database.db, CUSTOMERS, now);
+    const customers = await seedBooking({ db: database.db, clock: systemClock, config: loadConfig({}) }, CUSTOMERS);
     const port = await freePort();
     cluster = await startCluster(n, url.toString(), port, dataDir);
     const base = `http://127.0.0.1:${port}`;
