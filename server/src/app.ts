@@ -11,6 +11,8 @@ import type { Module } from './core/module';
 import { openDatabase, migrate, type Database } from './db';
 import { systemClock, type Clock } from './core/clock';
 import { Hub } from './providers/push';
+import { relayOverPostgres } from './providers/push-relay';
+import { stopJobs } from './core/jobs';
 import { outboxProvider } from './providers/sms';
 import { paymentProviderFor } from './providers/payment';
 import { failure, registerDispatcher } from './core/dispatch';
@@ -86,6 +88,8 @@ export async function buildServer(config: Config, opts: { clock?: Clock; databas
     paymentKinds,
     settled,
   };
+  // with PostgreSQL other servers may share the database: messages for sockets cross over to them
+  const relay = database.listener ? await relayOverPostgres(app.hub, { connect: database.listener, db: database.db, log: server.log }) : null;
   useMessages(modules.flatMap((m) => (m.messages ? [m.messages] : [])));
   for (const m of modules) await m.start?.(app);
   if (config.seedDemo) await seedDemo(app, modules);
@@ -145,7 +149,9 @@ export async function buildServer(config: Config, opts: { clock?: Clock; databas
     app,
     database,
     async close() {
+      stopJobs(app);
       await server.close();
+      await relay?.close();
       await database.close();
     },
   };

@@ -24,6 +24,8 @@ export type Db = Kysely<DB>;
 export interface Database {
   db: Db;
   dialect: DialectName;
+  /** PostgreSQL: a connection of its own, outside the pool, for LISTEN (messages between servers) */
+  listener?: () => pg.Client;
   close(): Promise<void>;
 }
 
@@ -32,9 +34,10 @@ pg.types.setTypeParser(20, (v) => Number(v));
 
 export function openDatabase(opts: { databaseUrl: string | null; dataDir: string; file?: string }): Database {
   if (opts.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 20 });
+    const connectionString = opts.databaseUrl;
+    const pool = new pg.Pool({ connectionString, max: 20 });
     const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
-    return { db, dialect: 'postgres', close: () => db.destroy() };
+    return { db, dialect: 'postgres', listener: () => new pg.Client({ connectionString }), close: () => db.destroy() };
   }
   const file = opts.file ?? path.join(opts.dataDir, 'lunavo.sqlite');
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });

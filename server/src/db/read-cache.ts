@@ -8,6 +8,9 @@ import type { Db } from '.';
 export const revisionCounters = {
   shifu_positions: ['shifus'],
   catalogue: ['projects', 'project_cities', 'cities'],
+  // also stamps each added or changed row with the count (shifus.row_rev)
+  shifu_rows: ['shifus'],
+  settings: ['settings'],
 } as const satisfies Record<string, readonly string[]>;
 export type RevisionName = keyof typeof revisionCounters;
 

@@ -19,6 +19,17 @@ if (!pgUrl && !process.env.LUNAVO_PG_NOTICE) {
 /** The dialects every service test runs on. */
 export const dialects: DialectName[] = pgUrl ? ['sqlite', 'postgres'] : ['sqlite'];
 
+/**
+ * Connections of their own (a pool and the listener) to a test schema, as a second server on
+ * the same PostgreSQL database has; closing them leaves the schema.
+ */
+export function schemaDatabase(schema: string): Database & { schema: string } {
+  const options = `-c search_path=${schema}`;
+  const pool = new pg.Pool({ connectionString: pgUrl, max: 10, options });
+  const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
+  return { db, dialect: 'postgres', schema, listener: () => new pg.Client({ connectionString: pgUrl, options }), close: () => db.destroy() };
+}
+
 /** A fresh, empty database of the dialect: a new SQLite file, or a new PostgreSQL schema. */
 export async function freshDatabase(dialect: DialectName): Promise<Database> {
   if (dialect === 'sqlite') {
@@ -41,13 +52,11 @@ export async function freshDatabase(dialect: DialectName): Promise<Database> {
   await admin.connect();
   await admin.query(`CREATE SCHEMA ${schema}`);
   await admin.end();
-  const pool = new pg.Pool({ connectionString: pgUrl, max: 10, options: `-c search_path=${schema}` });
-  const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
+  const first = schemaDatabase(schema);
   return {
-    db,
-    dialect,
+    ...first,
     async close() {
-      await db.destroy();
+      await first.close();
       const c = new pg.Client({ connectionString: pgUrl });
       await c.connect();
       await c.query('select pg_advisory_lock($1)', [SCHEMA_DROP_LOCK]);
