@@ -15,6 +15,7 @@ import { relayOverPostgres } from './providers/push-relay';
 import { stopJobs } from './core/jobs';
 import { outboxProvider } from './providers/sms';
 import { paymentProviderFor } from './providers/payment';
+import { sandboxKey } from './providers/payment/sandbox';
 import { failure, registerDispatcher } from './core/dispatch';
 import { registerFiles } from './http/files';
 import { registerWs } from './http/ws';
@@ -64,7 +65,9 @@ export interface Server {
   close(): Promise<void>;
 }
 
-export async function buildServer(config: Config, opts: { clock?: Clock; database?: Database; logger?: boolean } = {}): Promise<Server> {
+export async function buildServer(given: Config, opts: { clock?: Clock; database?: Database; logger?: boolean } = {}): Promise<Server> {
+  // every server of one service signs the sandbox's pages and notices with the same key
+  const config = given.booking.paySandboxSecret ? given : { ...given, booking: { ...given.booking, paySandboxSecret: sandboxKey(given.dataDir) } };
   const server = Fastify({
     logger: opts.logger === false ? false : { level: config.logLevel, redact: ['req.headers.authorization', 'req.headers.cookie'] },
     bodyLimit: 1024 * 1024,

@@ -40,6 +40,8 @@ export async function relayOverPostgres(
   let closing = false;
   let retry: NodeJS.Timeout | null = null;
   let queue: Promise<unknown> = Promise.resolve();
+  // taken in turn as well: a long message read from its row is not overtaken by a short one after it
+  let received: Promise<unknown> = Promise.resolve();
 
   const receive = async (text: string) => {
     const note = JSON.parse(text) as Note;
@@ -57,7 +59,8 @@ export async function relayOverPostgres(
     const c = opts.connect();
     c.on('notification', (n) => {
       if (n.channel !== channel || !n.payload) return;
-      receive(n.payload).catch((err: unknown) => opts.log.error({ err }, 'a message from another server was not delivered'));
+      const payload = n.payload;
+      received = received.then(() => receive(payload)).catch((err: unknown) => opts.log.error({ err }, 'a message from another server was not delivered'));
     });
     c.on('error', (err) => {
       opts.log.warn({ err }, 'the connection for messages between servers failed');
@@ -108,6 +111,7 @@ export async function relayOverPostgres(
       hub.relayTo(null);
       await queue;
       await client?.end().catch(() => undefined);
+      await received;
     },
   };
 }

@@ -31,7 +31,7 @@ export function schemaDatabase(schema: string): Database & { schema: string } {
 }
 
 /** A fresh, empty database of the dialect: a new SQLite file, or a new PostgreSQL schema. */
-export async function freshDatabase(dialect: DialectName): Promise<Database> {
+export async function freshDatabase(dialect: DialectName): Promise<Database & { schema?: string }> {
   if (dialect === 'sqlite') {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lunavo-test-'));
     const sqlite = new SQLite(path.join(dir, 'test.sqlite'));

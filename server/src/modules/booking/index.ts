@@ -3,6 +3,7 @@ import { bookingHandlers } from './actions';
 import { bookingAdmin } from './admin';
 import { messages } from './messages';
 import { serviceOrderPayment } from './pay';
+import { startOrderSweeper } from './sweeper';
 
 /** Addresses, bookable times, service orders and their payment. */
 export const booking: Module = {
@@ -11,4 +12,5 @@ export const booking: Module = {
   admin: bookingAdmin,
   messages,
   paymentKinds: { service: serviceOrderPayment },
+  start: startOrderSweeper,
 };

@@ -1,5 +1,3 @@
-import { randomBytes } from 'node:crypto';
-
 /** One travel mode's fee: a base plus a rate per kilometre, hundredths. */
 export interface Tariff {
   base: number;
@@ -9,6 +7,8 @@ export interface Tariff {
 export interface BookingSettings {
   /** ms an unpaid order waits for its payment */
   payWindowMs: number;
+  /** ms between two sweeps that cancel unpaid orders past their window (one server acts per sweep) */
+  orderSweepMs: number;
   /** how many days, today included, can be booked */
   bookingDays: number;
   tariff: { bus: Tariff; taxi: Tariff };
@@ -17,7 +17,7 @@ export interface BookingSettings {
   paywordLockMs: number;
   /** "sandbox": the built-in test provider */
   payProvider: string;
-  /** signs the sandbox provider's notifications */
+  /** signs the sandbox provider's notifications; '' until the server reads the shared key (`sandboxKey`) */
   paySandboxSecret: string;
   /** Leaflet tile address ({z}/{x}/{y}); '' draws the plain coordinate canvas */
   mapTiles: string;
@@ -44,13 +44,14 @@ function tilesFrom(raw: string | undefined): string {
 export function loadBookingSettings(env: NodeJS.ProcessEnv): BookingSettings {
   return {
     payWindowMs: Number(env.PAY_WINDOW_MINUTES ?? 10) * 60_000,
+    orderSweepMs: Math.max(1, Number(env.ORDER_SWEEP_SECONDS ?? 30)) * 1000,
     bookingDays: Math.min(30, Math.max(1, Number(env.BOOKING_DAYS ?? 7))),
     tariff: tariffFrom(env.TRAVEL_TARIFF),
     paywordMaxFailures: Number(env.PAYWORD_MAX_FAILURES ?? 5),
     paywordLockMs: Number(env.PAYWORD_LOCK_MINUTES ?? 30) * 60_000,
     payProvider: env.PAY_PROVIDER || 'sandbox',
-    // unset: a fresh secret per start, which is enough for a sandbox inside one server
-    paySandboxSecret: env.PAY_SANDBOX_SECRET || randomBytes(32).toString('hex'),
+    // unset: the key file in the data folder, made by the first server to start (`sandboxKey`)
+    paySandboxSecret: env.PAY_SANDBOX_SECRET || '',
     mapTiles: tilesFrom(env.MAP_TILES),
     mapAttribution: (env.MAP_ATTRIBUTION ?? '').slice(0, 200),
   };
