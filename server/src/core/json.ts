@@ -2,27 +2,30 @@
 // are written out once; an answer holding them is put together from those texts. The result is
 // the text JSON.stringify gives for the same answer.
 
-const texts = new WeakMap<object, string>();
+// A hidden own property (a symbol, not enumerable): JSON.stringify, Object.keys and a spread into
+// a new record all pass it by, so a record made from a kept one never carries the old text.
+const TEXT = Symbol('json');
+const textOf = (v: object): string | undefined => (v as { [TEXT]?: string })[TEXT];
 
-/** Keeps the JSON text of a deep-frozen record for every later answer that holds it. */
+/** Keeps the JSON text of a record that is never changed again (freeze it after) for every answer that holds it. */
 export function keepJson<T extends object>(record: T): T {
-  if (!texts.has(record)) texts.set(record, JSON.stringify(record));
+  if (textOf(record) === undefined) Object.defineProperty(record, TEXT, { value: JSON.stringify(record) });
   return record;
 }
 
 /** Hands the JSON text of a record built for one answer, written by a writer that knows its shape. */
 export function withJson<T extends object>(record: T, text: string): T {
-  texts.set(record, text);
+  Object.defineProperty(record, TEXT, { value: text });
   return record;
 }
 
 function valueJson(v: unknown): string | undefined {
   if (v !== null && typeof v === 'object') {
-    const kept = texts.get(v);
+    const kept = textOf(v);
     if (kept !== undefined) return kept;
-    if (Array.isArray(v) && v.length > 0 && texts.has(v[0] as object)) {
+    if (Array.isArray(v) && v.length > 0 && v[0] && typeof v[0] === 'object' && textOf(v[0] as object) !== undefined) {
       let out = '[';
-      for (let i = 0; i < v.length; i++) out += (i ? ',' : '') + (texts.get(v[i] as object) ?? JSON.stringify(v[i]) ?? 'null');
+      for (let i = 0; i < v.length; i++) out += (i ? ',' : '') + (textOf(v[i] as object) ?? JSON.stringify(v[i]) ?? 'null');
       return `${out}]`;
     }
   }

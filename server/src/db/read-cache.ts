@@ -1,5 +1,6 @@
-import { sql } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { Db } from '.';
+import { compiled } from './compiled';
 
 /**
  * Every revision counter (a row of table `revisions`) with the tables whose writes move it.
@@ -14,19 +15,37 @@ export const revisionCounters = {
 } as const satisfies Record<string, readonly string[]>;
 export type RevisionName = keyof typeof revisionCounters;
 
+type Revisions = Kysely<{ revisions: { name: string; rev: number } }>;
+export type Counts = readonly { name: string; rev: number }[];
+
+// asked on every cached read, so built once; a read that keeps two things asks for both at once
+const countOne = compiled(1, (db: Db, name: string) => (db as unknown as Revisions).selectFrom('revisions').select(['name', 'rev']).where('name', '=', name));
+const countTwo = compiled(2, (db: Db, a: string, b: string) =>
+  (db as unknown as Revisions).selectFrom('revisions').select(['name', 'rev']).where((eb) => eb.or([eb('name', '=', a), eb('name', '=', b)])),
+);
+
+/** The counts of one or two revision counters in one statement. */
+export function counts(db: Db, a: RevisionName, b?: RevisionName): Promise<Counts> {
+  return b ? countTwo(db, a, b) : countOne(db, a);
+}
+
+export function countOf(rows: Counts, name: RevisionName): number {
+  const row = rows.find((r) => r.name === name);
+  // without its row the count never moves and the cache would never be read again
+  if (!row) throw new Error(`revision counter ${name} is missing: run the migrations`);
+  return Number(row.rev);
+}
+
 /**
  * Something read from the database and kept in memory for as long as the database's count of
  * changes under `name` (kept by triggers, table `revisions`) stays where it was: every writer is
  * seen, whoever it is. Callers that ask while it is being read again share the one reading.
  */
-export function keptWhileUnchanged<T>(name: RevisionName, load: (db: Db) => Promise<T>): (db: Db) => Promise<T> {
+export function keptWhileUnchanged<T>(name: RevisionName, load: (db: Db) => Promise<T>): (db: Db, counted?: Counts) => Promise<T> {
   const kept = new WeakMap<Db, { rev: number; value: T }>();
   const loading = new WeakMap<Db, { rev: number; done: Promise<T> }>();
-  return async (db) => {
-    const { rows } = await sql<{ rev: number }>`select rev from revisions where name = ${name}`.execute(db);
-    // without its row the count never moves and the cache would never be read again
-    if (!rows[0]) throw new Error(`revision counter ${name} is missing: run the migrations`);
-    const rev = Number(rows[0].rev);
+  return async (db, counted) => {
+    const rev = counted ? countOf(counted, name) : countOf(await counts(db, name), name);
     const held = kept.get(db);
     if (held?.rev === rev) return held.value;
     const pending = loading.get(db);
