@@ -44,6 +44,15 @@ async function admin(query: string) {
   await c.end();
 }
 
+/**
+ * The load from `n` autocannon processes at once, one per server process, so that one load
+ * generator's own limit (about one core) does not set the figure: throughput summed, the worst p99.
+ */
+async function loadFrom(n: number, url: string, body: unknown, seconds: number) {
+  const runs = await Promise.all(Array.from({ length: n }, () => load(url, body, { connections: 50, seconds })));
+  return { rps: runs.reduce((s, r) => s + r.rps, 0), p99: Math.max(...runs.map((r) => r.p99)), bad: runs.reduce((s, r) => s + r.bad, 0) };
+}
+
 /** The compiled server with `workers` processes on one port; resolves once all listen. */
 async function startCluster(workers: number, databaseUrl: string, port: number, dataDir: string): Promise<ChildProcess> {
   const env = { ...process.env, WORKERS: String(workers), PORT: String(port), HOST: '127.0.0.1', DATABASE_URL: databaseUrl, DATA_DIR: dataDir, SEED_DEMO: '0', LOG_LEVEL: 'warn', ADMIN_TOKEN: '' };
@@ -86,11 +95,10 @@ for (const n of COUNTS) {
     const port = await freePort();
     cluster = await startCluster(n, url.toString(), port, dataDir);
     const base = `http://127.0.0.1:${port}`;
-    // more connections with more processes, so that the load and not the client sets the pace
-    const connections = 50 * n;
-    await load(`${base}/router`, shifuQuery, { connections, seconds: 1 });
-    const shifu = await load(`${base}/router`, shifuQuery, { connections, seconds: SECONDS });
-    const projects = await load(`${base}/router`, projectQuery, { connections, seconds: SECONDS });
+    // 50 connections per server process, so that the load and not the client sets the pace
+    await loadFrom(n, `${base}/router`, shifuQuery, 1);
+    const shifu = await loadFrom(n, `${base}/router`, shifuQuery, SECONDS);
+    const projects = await loadFrom(n, `${base}/router`, projectQuery, SECONDS);
     const booked = await driveCustomers(base, customers, loadConfig({}).serviceTz, 4);
     const invariants = await checkInvariants(database.db, booked.paid);
     const orders = booked.paid / booked.seconds;
