@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { Db } from '.';
+import { changeStamps, type Db } from '.';
 import { compiled } from './compiled';
 
 /**
@@ -24,9 +24,25 @@ const countTwo = compiled(2, (db: Db, a: string, b: string) =>
   (db as unknown as Revisions).selectFrom('revisions').select(['name', 'rev']).where((eb) => eb.or([eb('name', '=', a), eb('name', '=', b)])),
 );
 
-/** The counts of one or two revision counters in one statement. */
-export function counts(db: Db, a: RevisionName, b?: RevisionName): Promise<Counts> {
-  return b ? countTwo(db, a, b) : countOne(db, a);
+const lastCounts = new WeakMap<Db, Map<string, { stamp: string; rows: Counts }>>();
+
+/**
+ * The counts of one or two revision counters in one statement; on SQLite the last answer again
+ * while the database's change stamp has not moved (`changeStamps`), without asking.
+ */
+export async function counts(db: Db, a: RevisionName, b?: RevisionName): Promise<Counts> {
+  const stampOf = changeStamps.get(db);
+  if (!stampOf) return b ? countTwo(db, a, b) : countOne(db, a);
+  // taken before the read: a write in between leaves an older stamp, so the next call asks again
+  const stamp = stampOf();
+  const key = b ? `${a} ${b}` : a;
+  let byKey = lastCounts.get(db);
+  if (!byKey) lastCounts.set(db, (byKey = new Map()));
+  const last = byKey.get(key);
+  if (last?.stamp === stamp) return last.rows;
+  const rows = await (b ? countTwo(db, a, b) : countOne(db, a));
+  byKey.set(key, { stamp, rows });
+  return rows;
 }
 
 export function countOf(rows: Counts, name: RevisionName): number {

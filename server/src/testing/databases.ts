@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import { Kysely, PostgresDialect } from 'kysely';
 import SQLite from 'better-sqlite3';
-import { reusingStatements, SCHEMA_DROP_LOCK, SqliteWithPaging, type Database } from '../db';
+import { sqliteDb, SCHEMA_DROP_LOCK, type Database } from '../db';
 import type { DB } from '../db/schema';
 import type { DialectName } from '../db/dialect';
 
@@ -37,7 +37,7 @@ export async function freshDatabase(dialect: DialectName): Promise<Database & { 
     const sqlite = new SQLite(path.join(dir, 'test.sqlite'));
     sqlite.pragma('journal_mode = WAL');
     sqlite.pragma('busy_timeout = 5000');
-    const db = new Kysely<DB>({ dialect: new SqliteWithPaging({ database: reusingStatements(sqlite) }) });
+    const db = sqliteDb(sqlite);
     return {
       db,
       dialect,
