@@ -62,8 +62,18 @@ export const changeStamps = new WeakMap<Db, () => string>();
 export function sqliteDb(sqlite: SQLite.Database): Db {
   const writes = { n: 0 };
   const version = sqlite.prepare('pragma data_version').pluck();
+  // Asking costs a file lock. Once per turn of the event loop is enough: every call handled in
+  // one turn had arrived before the turn began, so the answer is one of a moment within it.
+  let seen: number | null = null;
+  const otherCommits = () => {
+    if (seen === null) {
+      seen = version.get() as number;
+      setImmediate(() => (seen = null));
+    }
+    return seen;
+  };
   const db = new Kysely<DB>({ dialect: new SqliteWithPaging({ database: reusingStatements(sqlite, 500, writes) }) });
-  changeStamps.set(db, () => `${writes.n}:${version.get() as number}`);
+  changeStamps.set(db, () => `${writes.n}:${otherCommits()}`);
   return db;
 }
 

@@ -97,11 +97,14 @@ describe('kept reads on SQLite', () => {
       .catch(() => undefined);
     expect(await held(db)).toBe('"a"');
     other.prepare(`update settings set value = '"b"' where key = 'mch'`).run();
+    // another connection's commits are looked at once per turn of the event loop
+    await new Promise(setImmediate);
     expect(await held(db)).toBe('"b"');
     // a write elsewhere that leaves the counter where it was costs one look at the counter, no read
     const before = reads.n;
     await db.insertInto('carts').values({ user_id: 'u', list: '[]', updated_at: 1 }).execute();
     other.prepare(`insert into carts (user_id, list, updated_at) values ('v', '[]', 1)`).run();
+    await new Promise(setImmediate);
     expect(await held(db)).toBe('"b"');
     expect(reads.n).toBe(before);
   });
