@@ -195,6 +195,9 @@ async function runMigrations(db: Db, dialect: DialectName, schema: string | unde
   const migrator = new Migrator({
     db,
     provider: migrationProvider(dialect),
+    // each area numbers its migrations in a range of its own and they land in any order: a
+    // database that ran a later number first still takes the earlier ones it lacks
+    allowUnorderedMigrations: true,
     ...(schema ? { migrationTableSchema: schema } : {}),
   });
   const { error, results } = await migrator.migrateToLatest();

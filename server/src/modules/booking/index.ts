@@ -14,3 +14,6 @@ export const booking: Module = {
   paymentKinds: { service: serviceOrderPayment },
   start: startOrderSweeper,
 };
+
+// What other modules may use of the booking area.
+export { hasPaidOrderWith } from './orders';
