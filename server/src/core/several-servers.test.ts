@@ -73,6 +73,18 @@ describe.skipIf(!dialects.includes('postgres'))('two servers on one PostgreSQL',
       onB.close();
     });
 
+    it('carry a chat message sent through one server to the customer connected to the other', async () => {
+      const c = await customer();
+      const onB = await openApp(b, c);
+      const sent = await a.admin('chat.send', { uid: c.uid, shifu_id: 's1', text: 'On my way' });
+      expect(sent.code).toBe(0);
+      await until(() => onB.got.length > 0);
+      await settle();
+      expect(onB.got).toHaveLength(1);
+      expect(onB.got[0]).toMatchObject({ kind: 'chat', payload: { conversation_id: sent.conversation_id, message: { text: 'On my way' } } });
+      onB.close();
+    });
+
     it('go only to the addressed customer, and not to a server on another database schema', async () => {
       const [c, other] = [await customer(), await customer()];
       const elsewhere = await testServer('postgres');
