@@ -14,7 +14,14 @@ import { load as loadOn } from '../support/load';
 const CONNECTIONS = 50;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 
-const load = (url: string, body: unknown) => loadOn(url, body, { connections: CONNECTIONS, seconds: SECONDS });
+// The server's own CPU time per call beside the throughput: on a machine busy with other work the
+// throughput moves with the neighbours, the CPU time a call costs much less.
+const load = async (url: string, body: unknown) => {
+  const before = process.cpuUsage();
+  const r = await loadOn(url, body, { connections: CONNECTIONS, seconds: SECONDS });
+  const used = process.cpuUsage(before);
+  return { ...r, cpuUs: (used.user + used.system) / Math.max(1, r.total) };
+};
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lunavo-bench-'));
 const config = loadConfig({ ...process.env, DATA_DIR: dataDir, SEED_DEMO: '0', LOG_LEVEL: 'silent', ADMIN_TOKEN: '' });
@@ -49,11 +56,13 @@ try {
       'p50 ms': r.p50,
       'p99 ms': r.p99,
       'ratio to no-op': Number((r.rps / noop.rps).toFixed(2)),
+      'server cpu µs/call': Math.round(r.cpuUs),
+      'cpu ratio': Number((noop.cpuUs / r.cpuUs).toFixed(2)),
       failed: r.bad,
     })),
   );
   console.log(`\n${THERAPISTS} therapists, ${PROJECTS} projects, ${srv.app.dialect}, ${CONNECTIONS} connections, ${SECONDS} s per route`);
-  console.log('aim: ratio to no-op at least 0.5 and p99 under 20 ms for both lists');
+  console.log('aim: ratio to no-op at least 0.5 and p99 under 20 ms for both lists; cpu ratio: the no-op\'s CPU time per call over the route\'s');
 } finally {
   await srv.close();
   fs.rmSync(dataDir, { recursive: true, force: true });
