@@ -13,7 +13,7 @@ export const THERAPISTS = 20;
 const TIMES = Array.from({ length: 12 }, (_, i) => `${String(9 + i).padStart(2, '0')}:00`);
 const DAYS = 5;
 const BALANCE = 1_000_000;
-const PAYWORD = '135790';
+export const PAYWORD = '135790';
 
 export interface Customer {
   uid: string;
@@ -111,4 +111,24 @@ export async function checkInvariants(db: Db, paidOrders: number) {
   const paidSum = paid.reduce((s, o) => s + o.real_pay, 0);
   const holds = doubleBooked === 0 && ledgerMismatch === 0 && debitedTwice === 0 && debits.length === paid.length && debitSum === paidSum && paid.length === paidOrders;
   return { doubleBooked, ledgerMismatch, holds };
+}
+
+/** After the orders' lives: balances still equal their ledgers, no order refunded twice, every tip counted once. */
+export async function checkLives(db: Db, life: { failures: unknown[]; cancelled: number }) {
+  const after = await db.selectFrom('users').select(['id', 'balance']).execute();
+  const ledgerAfter = await db.selectFrom('ledger').select(['user_id', 'amount', 'title', 'ref_id']).execute();
+  const sumsAfter = new Map<string, number>();
+  for (const l of ledgerAfter) sumsAfter.set(l.user_id, (sumsAfter.get(l.user_id) ?? 0) + l.amount);
+  const lifeMismatch = after.filter((u) => (sumsAfter.get(u.id) ?? 0) !== u.balance).length;
+  const refundRows = ledgerAfter.filter((l) => l.title === 'order.cancel-refund');
+  const refundedTwice = refundRows.length - new Set(refundRows.map((r) => r.ref_id)).size;
+  const cancelledOrders = await db.selectFrom('orders').select('id').where('status', '=', 9).where('pay_status', '=', 1).execute();
+  const tips = await db.selectFrom('gratuities').select(['order_id', 'amount']).execute();
+  const tipped = await db.selectFrom('orders').select(['id', 'reward_money']).where('reward_money', '>', 0).execute();
+  const tipSums = new Map<string, number>();
+  for (const g of tips) tipSums.set(g.order_id, (tipSums.get(g.order_id) ?? 0) + g.amount);
+  const tipMismatch = tipped.filter((o) => tipSums.get(o.id) !== o.reward_money).length + (tipSums.size - tipped.length);
+  const holds =
+    life.failures.length === 0 && lifeMismatch === 0 && refundedTwice === 0 && refundRows.length === cancelledOrders.length && cancelledOrders.length === life.cancelled && tipMismatch === 0;
+  return { refundedTwice, holds };
 }

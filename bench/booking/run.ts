@@ -3,7 +3,10 @@
 // first, then PostgreSQL when BENCH_DATABASE_URL or TEST_DATABASE_URL names a server.
 // Customers pick random slots among few therapists, so some race for the same slot; a loser
 // tries another. Afterwards the invariants are checked: no slot held twice, every balance
-// equal to the sum of its ledger, every paid order debited exactly once.
+// equal to the sum of its ledger, every paid order debited exactly once. Then every paid order
+// lives to its end (therapist's moves, confirmation, rating, tip; every fourth cancelled and
+// refunded), and the invariants are checked again: balances still equal their ledgers, no order
+// refunded twice, every tip counted once.
 // Run: npm run bench:booking -w bench   (BENCH_CUSTOMERS=200 by default)
 import fs from 'node:fs';
 import os from 'node:os';
@@ -14,10 +17,13 @@ import { buildServer } from '../../server/src/app';
 import { loadConfig } from '../../server/src/config';
 import { openDatabase, type Database } from '../../server/src/db';
 import { printTable } from '../support/table';
-import { seedBooking, driveCustomers, checkInvariants, percentile } from './fixture';
+import { seedBooking, driveCustomers, checkInvariants, checkLives, percentile, PAYWORD } from './fixture';
+import { runLives } from './life';
 
 const CUSTOMERS = Number(process.env.BENCH_CUSTOMERS ?? 200);
 const CLIENT_PROCESSES = 4;
+const ADMIN_TOKEN = randomBytes(16).toString('hex');
+const LIFE_CONCURRENCY = 32;
 const pgUrl = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL || '';
 
 async function database(dialect: 'sqlite' | 'postgres', dir: string): Promise<{ db: Database; drop(): Promise<void> }> {
@@ -59,7 +65,7 @@ async function run(dialect: 'sqlite' | 'postgres') {
     return begin();
   };
   const database_ = { ...opened.db, db: counted };
-  const config = loadConfig({ DATA_DIR: dir, SEED_DEMO: '0', LOG_LEVEL: 'silent', PORT: '0' });
+  const config = loadConfig({ DATA_DIR: dir, SEED_DEMO: '0', LOG_LEVEL: 'silent', PORT: '0', ADMIN_TOKEN });
   const srv = await buildServer(config, { database: database_, logger: false });
   await srv.server.listen({ port: 0, host: '127.0.0.1' });
   const addr = srv.server.server.address();
@@ -79,6 +85,21 @@ async function run(dialect: 'sqlite' | 'postgres') {
   const { doubleBooked, ledgerMismatch, holds: ok } = await checkInvariants(db, paidOrders);
   const pct = (p: number) => percentile(latencies, p);
 
+  // the order's life, from the paid orders on; each customer signs with a picture of his own
+  const tokens = new Map(customers.map((c) => [c.uid, c.token]));
+  const lives = await db.selectFrom('orders').select(['id', 'user_id']).where('pay_status', '=', 1).orderBy('id').execute();
+  const now = Date.now();
+  if (lives.length) await db.insertInto('files').values(lives.map((o) => ({ id: `sign-${o.id}`, owner_id: o.user_id, mime: 'image/png', size: 1, created_at: now }))).execute();
+  const life = await runLives({
+    base,
+    adminToken: ADMIN_TOKEN,
+    payword: PAYWORD,
+    orders: lives.map((o) => ({ oid: o.id, token: tokens.get(o.user_id)!, sign: `/files/sign-${o.id}` })),
+    concurrency: LIFE_CONCURRENCY,
+  });
+  const { refundedTwice, holds: lifeOk } = await checkLives(db, life);
+  for (const f of life.failures.slice(0, 5)) console.log(`order life failure: ${f}`);
+
   await srv.close();
   await drop();
   fs.rmSync(dir, { recursive: true, force: true });
@@ -97,6 +118,11 @@ async function run(dialect: 'sqlite' | 'postgres') {
     'double-booked': doubleBooked,
     'balance≠ledger': ledgerMismatch,
     invariant: ok ? 'holds' : 'BROKEN',
+    'lives/s': (life.finished + life.cancelled) / life.seconds,
+    finished: life.finished,
+    cancelled: life.cancelled,
+    'refunded twice': refundedTwice,
+    'life invariant': lifeOk ? 'holds' : 'BROKEN',
     _refusals: refusals,
   };
 }
@@ -105,4 +131,4 @@ const rows = [await run('sqlite')];
 if (pgUrl) rows.push(await run('postgres'));
 else console.log('BENCH_DATABASE_URL / TEST_DATABASE_URL not set: PostgreSQL skipped');
 printTable(rows.map(({ _refusals, ...r }) => ({ ...r, 'pay refusals': _refusals })));
-if (rows.some((r) => r.invariant !== 'holds')) process.exitCode = 1;
+if (rows.some((r) => r.invariant !== 'holds' || r['life invariant'] !== 'holds')) process.exitCode = 1;

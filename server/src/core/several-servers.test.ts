@@ -5,13 +5,13 @@ import { testServer, type TestServer } from '../testing/server';
 import { makeAddress, makeCustomer, makeOrder, type Customer } from '../testing/fixtures';
 import { newId } from './ids';
 import { runExclusive } from './jobs';
-import { sweepOrders } from '../modules/booking/sweeper';
+import { sweepOnce } from '../modules/orders';
 
 // Two server processes on one PostgreSQL database, as behind a load balancer: each has its own
 // pool, its own connection for LISTEN, its own read caches and its own sockets.
 
 /** A signed-in app's socket on `srv`, collecting what it is sent after the sign-in. */
-async function openApp(srv: TestServer, c: Customer) {
+async function openApp(srv: TestServer, c: Customer, lang?: string) {
   const socket = await srv.server.injectWS('/ws');
   const got: PushMessage[] = [];
   const ready = new Promise<void>((resolve) => {
@@ -21,7 +21,7 @@ async function openApp(srv: TestServer, c: Customer) {
       else got.push(m as PushMessage);
     });
   });
-  socket.send(JSON.stringify({ type: 'auth', token: c.token }));
+  socket.send(JSON.stringify({ type: 'auth', token: c.token, ...(lang ? { lang } : {}) }));
   await ready;
   return { got, close: () => socket.terminate() };
 }
@@ -85,6 +85,21 @@ describe.skipIf(!dialects.includes('postgres'))('two servers on one PostgreSQL',
       onB.close();
     });
 
+    it('tell a move of an order to the apps on either server, each in its own language', async () => {
+      const c = await customer(100_000);
+      const created = await makeOrder(a, c.token, { sid: 's1', pid: 'p1', address: await makeAddress(a, c.token), time: '2026-12-24 11:00' });
+      expect((await a.call('client/order.payForBalance', { payword: '123456', oid: created.oid }, c.token)).code).toBe(0);
+      const [zh, en, th] = [await openApp(a, c), await openApp(b, c, 'en'), await openApp(b, c, 'th')];
+      expect(await a.admin('order.setStatus', { oid: created.oid, status: 2 })).toMatchObject({ code: 0, status: 2 });
+      await until(() => en.got.length > 0 && th.got.length > 0 && zh.got.length > 0);
+      await settle();
+      const titles = [zh, en, th].map((app) => app.got.map((m) => m.title));
+      expect(titles.every((t) => t.length === 1)).toBe(true);
+      expect(new Set(titles.flat()).size).toBe(3);
+      for (const app of [zh, en, th]) expect(app.got[0].payload).toMatchObject({ oid: created.oid, status: 2 });
+      for (const app of [zh, en, th]) app.close();
+    });
+
     it('go only to the addressed customer, and not to a server on another database schema', async () => {
       const [c, other] = [await customer(), await customer()];
       const elsewhere = await testServer('postgres');
@@ -132,8 +147,8 @@ describe.skipIf(!dialects.includes('postgres'))('two servers on one PostgreSQL',
       const created = await makeOrder(a, c.token, { sid: 's1', pid: 'p1', address: await makeAddress(a, c.token), time: '2026-12-24 10:00' }, { ticket: { _id: ticket } });
       expect(created).toMatchObject({ code: 0 });
       for (const s of [a, b]) s.clock.advance(a.app.config.booking.payWindowMs);
-      const swept = await Promise.all([sweepOrders(a.app), sweepOrders(b.app), sweepOrders(a.app), sweepOrders(b.app)]);
-      expect(swept.reduce((sum, s) => sum + (s.value ?? 0), 0)).toBe(1);
+      const swept = await Promise.all([sweepOnce(a.app), sweepOnce(b.app), sweepOnce(a.app), sweepOnce(b.app)]);
+      expect(swept.reduce((sum, s) => sum + (s.value?.expired ?? 0), 0)).toBe(1);
       const order = await a.app.db.selectFrom('orders').select(['status']).where('id', '=', created.oid).executeTakeFirstOrThrow();
       expect(order.status).toBe(9);
       expect(await a.app.db.selectFrom('slots').select('time').where('order_id', '=', created.oid).execute()).toEqual([]);

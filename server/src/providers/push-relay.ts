@@ -2,8 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type pg from 'pg';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db';
-import type { PushMessage } from '@lunavo/contract';
-import type { Hub } from './push';
+import type { Hub, Outgoing } from './push';
 
 // NOTIFY takes at most 8000 bytes; a longer message waits in `bus_messages` and only its number travels.
 const NOTIFY_MAX = 7000;
@@ -13,7 +12,7 @@ interface Note {
   /** the sending process: it has delivered to its own sockets already */
   o: string;
   u?: string;
-  m?: PushMessage;
+  m?: Outgoing;
   /** a row of bus_messages holding `{ u, m }` */
   r?: number;
 }
@@ -52,7 +51,7 @@ export async function relayOverPostgres(
       if (!row) return;
       ({ u, m } = JSON.parse(row.body) as Note);
     }
-    if (typeof u === 'string' && m) hub.deliver(u, m);
+    if (typeof u === 'string' && m && typeof m === 'object' && ('all' in m || 'byLang' in m)) hub.deliver(u, m);
   };
 
   const open = async () => {
@@ -90,7 +89,7 @@ export async function relayOverPostgres(
     if (client) await client.query('select pg_notify($1, $2)', [channel, payload]);
     else await opts.db.selectNoFrom((eb) => eb.fn('pg_notify', [eb.val(channel), eb.val(payload)]).as('n')).execute();
   };
-  const send = async (uid: string, message: PushMessage) => {
+  const send = async (uid: string, message: Outgoing) => {
     const text = JSON.stringify({ o: origin, u: uid, m: message } satisfies Note);
     if (Buffer.byteLength(text) <= NOTIFY_MAX) return notify(text);
     const now = Date.now();

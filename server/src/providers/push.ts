@@ -1,8 +1,15 @@
-import type { PushMessage } from '@lunavo/contract';
+import type { Lang, PushMessage } from '@lunavo/contract';
 
 interface Socket {
   send(data: string): void;
+  /** the app's language, as it said at sign-in or since */
+  lang?: Lang;
 }
+
+/** One message for every app, or one per language for apps in that language. */
+export type Outgoing = { all: PushMessage } | { byLang: Record<Lang, PushMessage> };
+
+const langs: readonly Lang[] = ['zh-Hans', 'en', 'th'];
 
 /**
  * Live connections by user; a user may have several apps open. With several servers a relay
@@ -10,7 +17,7 @@ interface Socket {
  */
 export class Hub {
   private readonly byUser = new Map<string, Set<Socket>>();
-  private relay: ((uid: string, message: PushMessage) => void) | null = null;
+  private relay: ((uid: string, out: Outgoing) => void) | null = null;
 
   join(uid: string, socket: Socket): () => void {
     let set = this.byUser.get(uid);
@@ -27,20 +34,38 @@ export class Hub {
    * sockets received it, and through the relay to the apps connected to other servers.
    */
   push(uid: string, message: PushMessage): number {
-    this.relay?.(uid, message);
-    return this.deliver(uid, message);
+    return this.send(uid, { all: message });
   }
 
-  /** Sends to the user's apps connected to this server only. */
-  deliver(uid: string, message: PushMessage): number {
+  /** As `push`, with a message made in each app's language. */
+  pushEach(uid: string, build: (lang: Lang) => PushMessage): number {
+    // another server's apps may speak any of the languages
+    if (this.relay) return this.send(uid, { byLang: Object.fromEntries(langs.map((l) => [l, build(l)])) as Record<Lang, PushMessage> });
     const set = this.byUser.get(uid);
     if (!set) return 0;
-    const text = JSON.stringify(message);
-    for (const s of set) s.send(text);
+    for (const s of set) s.send(JSON.stringify(build(s.lang ?? 'zh-Hans')));
     return set.size;
   }
 
-  relayTo(relay: ((uid: string, message: PushMessage) => void) | null): void {
+  private send(uid: string, out: Outgoing): number {
+    this.relay?.(uid, out);
+    return this.deliver(uid, out);
+  }
+
+  /** Sends to the user's apps connected to this server only. */
+  deliver(uid: string, out: Outgoing): number {
+    const set = this.byUser.get(uid);
+    if (!set) return 0;
+    if ('all' in out) {
+      const text = JSON.stringify(out.all);
+      for (const s of set) s.send(text);
+    } else {
+      for (const s of set) s.send(JSON.stringify(out.byLang[s.lang ?? 'zh-Hans']));
+    }
+    return set.size;
+  }
+
+  relayTo(relay: ((uid: string, out: Outgoing) => void) | null): void {
     this.relay = relay;
   }
 
