@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { action } from './envelope';
 import { userInfo } from './records';
+import { userAccountActions } from './drafts/user';
 
 /** A sign-in answer: a fresh token with its expiry and the user record. */
 export const signedIn = z.object({ token: z.string(), tokenExpired: z.number(), uid: z.string(), userInfo });
@@ -56,6 +57,7 @@ export const accountActions = {
   ),
   resetPwdBySms: action(z.object({ mobile, code, password, password2: password.optional() }), z.object({})),
   code2SessionWeixin: action(z.object({ code: z.string().trim().min(1).max(200) }), z.object({ openid: z.string() })),
+  ...userAccountActions,
 };
 
 export type AccountActions = typeof accountActions;

@@ -4,11 +4,13 @@ import { authActions } from './areas/auth';
 import { catalogueActions } from './areas/catalogue';
 import { bookingActions } from './areas/booking';
 import { discoveryActions } from './areas/discovery';
+import { userActions } from './drafts/user';
 
 export * from './envelope';
 export * from './errors';
 export * from './records';
 export * from './account';
+export * from './drafts/user';
 export { policyTypes, policyRecord } from './areas/auth';
 export type { PolicyRecord } from './areas/auth';
 export { projectText, projectRecord, bannerRecord, bannerContent, placeAddress } from './areas/catalogue';
@@ -27,6 +29,7 @@ export const actions = {
   ...catalogueActions,
   ...bookingActions,
   ...discoveryActions,
+  ...userActions,
 };
 
 export type Actions = typeof actions;
