@@ -11,6 +11,7 @@ export * from './errors';
 export * from './records';
 export * from './account';
 export * from './drafts/user';
+export * from './drafts/provinces';
 export { policyTypes, policyRecord } from './areas/auth';
 export type { PolicyRecord } from './areas/auth';
 export { projectText, projectRecord, bannerRecord, bannerContent, placeAddress } from './areas/catalogue';

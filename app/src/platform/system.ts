@@ -7,3 +7,22 @@ export function getWindowInfo(): { windowWidth: number; windowHeight: number } {
     windowHeight: shell?.clientHeight || window.innerHeight,
   };
 }
+
+/** Puts text on the clipboard; answers whether that worked. */
+export async function setClipboardData(text: string): Promise<boolean> {
+  try {
+    await navigator.clipboard.writeText(text);
+    return true;
+  } catch {
+    // older browsers and pages without the permission: the selection road
+    const area = document.createElement('textarea');
+    area.value = text;
+    area.style.position = 'fixed';
+    area.style.opacity = '0';
+    document.body.appendChild(area);
+    area.select();
+    const ok = document.execCommand('copy');
+    area.remove();
+    return ok;
+  }
+}
