@@ -4,10 +4,11 @@ import { getMyInfo } from '@/common/function/user';
 import { add as cartAdd } from '@/common/function/modules/cart';
 import { setLang, t } from '@/texts';
 import { useUserStore } from '@/store/user';
-import { setTabBarItem } from '@/platform/navigation';
+import { requireSignIn, setTabBarItem } from '@/platform/navigation';
+import { onSignInLost } from '@/backend/call';
 import { CHAT_TYPE, connectPush, createLocalNotice, onPushMessage } from '@/platform/push';
 import { setStorageSync } from '@/platform/storage';
-import { hasValidToken } from '@/platform/account';
+import { forgetSignIn, hasValidToken } from '@/platform/account';
 import { useVantLanguage } from '@/platform/ui';
 import { keys } from '@/store/storage-keys';
 import { inviteFromLaunch } from './launch';
@@ -53,6 +54,10 @@ export function onLaunch(params: Record<string, string>): void {
   if (code && !user.inviteCode) user.inviteCode = code;
   setAppLanguage('zh-Hans');
   setTabTexts();
+  onSignInLost(() => {
+    forgetSignIn();
+    requireSignIn();
+  });
   void getMchInfo();
   init();
   onPushMessage(({ data, fromTap }) => {

@@ -58,5 +58,8 @@ export type ServerMessage =
   | 'file-too-large'
   | (string & {});
 
+/** The `errCode` of an answer that needs a sign-in the server accepts: none was sent, or it ended. */
+export const SIGN_IN_REQUIRED = 'sign-in-required';
+
 export type Lang = 'zh-Hans' | 'en' | 'th';
 export const langs: readonly Lang[] = ['zh-Hans', 'en', 'th'];
