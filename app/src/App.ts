@@ -1,16 +1,14 @@
-import { call } from '@/backend/call';
-import { callFunctionForCache } from '@/common/function/myPubFunction';
-import { getMyInfo } from '@/common/function/user';
-import { add as cartAdd } from '@/common/function/modules/cart';
+import { call } from '@/api/call';
 import { setLang, t } from '@/texts';
 import { useUserStore } from '@/store/user';
 import { requireSignIn, setTabBarItem } from '@/platform/navigation';
-import { onSignInLost } from '@/backend/call';
+import { onSignInLost } from '@/api/call';
 import { CHAT_TYPE, connectPush, createLocalNotice, onPushMessage } from '@/platform/push';
 import { setStorageSync } from '@/platform/storage';
-import { forgetSignIn, hasValidToken } from '@/platform/account';
+import { hasValidToken } from '@/platform/account';
+import { forgetSignIn } from '@/api/account';
 import { useVantLanguage } from '@/platform/ui';
-import { keys } from '@/store/storage-keys';
+import { keys } from '@/platform/storage-keys';
 import { inviteFromLaunch } from './launch';
 
 /** Sets the active language for the platform and the text tables together. */
@@ -66,6 +64,3 @@ export function onLaunch(params: Record<string, string>): void {
     createLocalNotice(data.title ?? '', data.payload);
   });
 }
-
-/** Shared functions reachable from every screen. */
-export const app = { callFunctionForCache, user: { getMyInfo }, cart: { add: cartAdd }, getMchInfo, init, lockInviter };

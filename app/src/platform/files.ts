@@ -1,6 +1,6 @@
 import { ref } from 'vue';
 import { config } from '@/config';
-import { currentToken } from '@/backend/transport';
+import { currentToken } from '@/platform/account';
 import { lang } from '@/texts';
 import { setLoadingText, showLoading } from './ui';
 

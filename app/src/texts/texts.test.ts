@@ -3,7 +3,7 @@ import zhHans from './zh-Hans';
 import en from './en';
 import th from './th';
 import { ERRCODE_PASSWORD, ERRCODE_SMS_CODE, isTextKey, setLang, t, tr } from './index';
-import { listTexts } from './list-texts';
+import { listTexts } from './controls';
 import { platformText, platformTh } from './platform-th';
 
 const zhKeys = Object.keys(zhHans);
