@@ -1,6 +1,7 @@
 import path from 'node:path';
-import { loadBookingSettings, type BookingSettings } from './booking/settings';
-import { loadAccountSettings, type AccountSettings } from './account/settings';
+import { loadBookingSettings, type BookingSettings } from './modules/booking/settings';
+import { loadAccountSettings, type AccountSettings } from './modules/account/settings';
+import { loadUserSettings, type UserSettings } from './modules/user/settings';
 
 export interface Config {
   port: number;
@@ -25,6 +26,8 @@ export interface Config {
   booking: BookingSettings;
   /** sign-in: SMS code cap, failed sign-in limits, WeChat account, invitation landing */
   account: AccountSettings;
+  /** the user centre: support phone, chat entry */
+  user: UserSettings;
   /** outside origins the app may show in its in-app web page (CSP frame-src); empty: none */
   frameSrc: string[];
 }
@@ -55,6 +58,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     logLevel: env.LOG_LEVEL ?? 'info',
     booking: loadBookingSettings(env),
     account: loadAccountSettings(env),
+    user: loadUserSettings(env),
     frameSrc: parseFrameSrc(env.FRAME_SRC),
   };
 }
