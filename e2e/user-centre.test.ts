@@ -3,9 +3,9 @@ import QRCode from 'qrcode';
 import type { Page } from 'playwright-core';
 import { open, seen, startStack, type Stack } from './support/stack';
 import { signIn } from './support/customer';
-import { hashPassword } from '../server/src/account/passwords';
-import { revokeAllTokens } from '../server/src/account/tokens';
-import { newId } from '../server/src/services/ids';
+import { hashPassword } from '../server/src/modules/account/passwords';
+import { revokeAllTokens } from '../server/src/core/tokens';
+import { newId } from '../server/src/core/ids';
 
 let stack: Stack;
 let picture: Buffer;

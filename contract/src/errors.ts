@@ -71,6 +71,12 @@ export const serverMessages = [
   'mobile-invalid',
   'wechat-off',
   'wechat-failed',
+  'mobile-taken',
+  'mobile-already-bound',
+  'mobile-not-bound',
+  'old-mobile-mismatch',
+  'mobile-unchanged',
+  'avatar-not-own',
   // booking and payments
   'address-added',
   'address-saved',
@@ -87,6 +93,11 @@ export const serverMessages = [
   'pay-paid',
   'pay-declined',
   'pay-unavailable',
+  // user centre
+  'picture-not-own',
+  'province-unknown',
+  'gender-unknown',
+  'complaint-order-required',
 ] as const;
 export type ServerMessage = (typeof serverMessages)[number];
 

@@ -88,10 +88,6 @@ async function closeAccount(db: Db, uid: string, now: number): Promise<boolean> 
   return Number(res.numUpdatedRows) === 1;
 }
 
-/** A page is read with one row more than it shows, to know whether another page follows. */
-const pageWindow = (pageIndex: number, pageSize: number) => ({ limit: pageSize + 1, offset: (pageIndex - 1) * pageSize });
-const toPage = <R>(rows: R[], pageSize: number) => ({ rows: rows.slice(0, pageSize), hasMore: rows.length > pageSize });
-
 
 /** Closes the account and ends every sign-in of it, together. */
 export async function closeAccountAndSignOut(db: Db, uid: string, now: number): Promise<void> {

@@ -1,5 +1,9 @@
 import type { Db } from '../../db';
 
+/** A page is read with one row more than it shows, to know whether another page follows. */
+const pageWindow = (pageIndex: number, pageSize: number) => ({ limit: pageSize + 1, offset: (pageIndex - 1) * pageSize });
+const toPage = <R>(rows: R[], pageSize: number) => ({ rows: rows.slice(0, pageSize), hasMore: rows.length > pageSize });
+
 export async function countUsableCoupons(db: Db, uid: string, now: number): Promise<number> {
   const row = await db
     .selectFrom('user_coupons')

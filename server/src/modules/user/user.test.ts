@@ -2,10 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { genders, provinces } from '@lunavo/contract';
 import { dialects } from '../../testing/databases';
 import { testServer, type TestServer } from '../../testing/server';
-import { issueToken } from '../../account/tokens';
-import { hashPassword } from '../../account/passwords';
-import { storeFile } from '../../files';
-import { newId } from '../../services/ids';
+import { issueToken } from '../../core/tokens';
+import { hashPassword } from '../account/passwords';
+import { storeFile } from '../../providers/files';
+import { newId } from '../../core/ids';
 
 const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(40)]);
 
