@@ -1,11 +1,10 @@
-import type { Ctx } from '../../core/context';
+import { requireUid, type Ctx } from '../../core/context';
 import type { Db } from '../../db';
 import { revokeAllTokens } from '../../core/tokens';
-import { newInviteCode } from './service';
-import { requireUid } from '../../core/context';
 import { Reject } from '../../core/refusal';
 import type { AccountHandlers } from '../../core/handlers';
 import { ownsUploads } from '../../providers/files';
+import { newInviteCode } from './service';
 import { consumeSmsCode, normalMobile, sameMobile } from './sms-codes';
 import { loadUserInfo } from './repository';
 
@@ -88,7 +87,6 @@ async function closeAccount(db: Db, uid: string, now: number): Promise<boolean> 
   return Number(res.numUpdatedRows) === 1;
 }
 
-
 /** Closes the account and ends every sign-in of it, together. */
 export async function closeAccountAndSignOut(db: Db, uid: string, now: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
@@ -102,7 +100,6 @@ async function inviteCodeOf(db: Db, uid: string): Promise<string> {
   return row?.invite_code ?? '';
 }
 
-
 /** The account's invite code; accounts made before codes were handed out get theirs on first ask. */
 export async function inviteCodeFor(db: Db, uid: string): Promise<string> {
   return (await inviteCodeOf(db, uid)) || giveInviteCode(db, uid, await newInviteCode(db));
@@ -113,7 +110,6 @@ async function giveInviteCode(db: Db, uid: string, code: string): Promise<string
   await db.updateTable('users').set({ invite_code: code }).where('id', '=', uid).where('invite_code', '=', '').execute();
   return inviteCodeOf(db, uid);
 }
-
 
 export async function setNickname(db: Db, uid: string, nickname: string): Promise<void> {
   await db.updateTable('users').set({ nickname }).where('id', '=', uid).execute();
