@@ -152,6 +152,70 @@ describe('mine tab', () => {
   });
 });
 
+describe('mobile number', () => {
+  const lastCode = async (m: string): Promise<string> => {
+    await expect.poll(async () => (await stack.admin('sms.outbox', { mobile: m })).rows.length, { timeout: 5000 }).toBeGreaterThan(0);
+    return (await stack.admin('sms.outbox', { mobile: m })).rows[0].code;
+  };
+  const sendCode = (page: Page) => button(page, '获取验证码').click();
+  const closeAlert = (page: Page) => page.getByRole('dialog').filter({ visible: true }).getByRole('button', { name: '确定' }).click();
+
+  it('binds a first number, then the settings offer changing it and the login password', async () => {
+    const page = await phone();
+    await signIn(page, stack, { nickname: 'Hal' });
+    await open(page, stack, '/pages/user/setting/account-security');
+    await seen(page, '绑定手机号').waitFor();
+    expect(await seen(page, '修改登录密码').count()).toBe(0);
+    await seen(page, '绑定手机号').click();
+    await atRoute(page, '/pages/user/setting/update-mobile');
+    const m = mobile();
+    await field(page, '请输入新的手机号').fill(m);
+    await sendCode(page);
+    await field(page, '请输入短信验证码').fill(await lastCode(m));
+    await button(page, '确定').click();
+    await seen(page, '绑定成功').waitFor();
+    await closeAlert(page);
+    await atRoute(page, '/pages/user/setting/account-security');
+    await seen(page, `${m.slice(0, 3)}****${m.slice(-4)}`).waitFor();
+    await seen(page, '修改登录密码').waitFor();
+  });
+
+  it('changes the number with both codes, and refuses a number another account holds keeping what was typed', async () => {
+    const page = await phone();
+    const old = mobile();
+    const taken = mobile();
+    const fresh = mobile();
+    const c = await signIn(page, stack, { nickname: 'Ida', mobile: old });
+    await signIn(await phone(), stack, { nickname: 'Jo', mobile: taken });
+    await open(page, stack, '/pages/index/mys');
+    await seen(page, 'Ida').waitFor();
+    await seen(page, '设置').click();
+    await seen(page, '修改手机号').click();
+    await atRoute(page, '/pages/user/setting/update-mobile');
+    await seen(page, `请输入 ${old.slice(0, 3)}****${old.slice(-4)} 短信验证码`).waitFor();
+    await button(page, '下一步').click();
+    await seen(page, '请输入验证码').waitFor();
+    await sendCode(page);
+    await field(page, '请输入短信验证码').fill(await lastCode(old));
+    await button(page, '下一步').click();
+
+    await field(page, '请输入新的手机号').fill(taken);
+    await field(page, '请输入短信验证码').fill('123456');
+    await button(page, '确定').click();
+    await seen(page, '该手机号已被其他账号使用').waitFor();
+    await closeAlert(page);
+    expect(await field(page, '请输入新的手机号').inputValue()).toBe(taken);
+
+    await field(page, '请输入新的手机号').fill(fresh);
+    await sendCode(page);
+    await field(page, '请输入短信验证码').fill(await lastCode(fresh));
+    await button(page, '确定').click();
+    await seen(page, '换绑成功').waitFor();
+    const row = await db().selectFrom('users').select('mobile').where('id', '=', c.uid).executeTakeFirstOrThrow();
+    expect(row.mobile).toBe(fresh);
+  });
+});
+
 describe('therapist application', () => {
   it('is sent, rejected by the operator with a reason, edited and sent again', async () => {
     const page = await phone();
