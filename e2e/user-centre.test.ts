@@ -307,6 +307,19 @@ describe('reports and closing the account', () => {
 });
 
 describe('mine tab bell and language', () => {
+  it('shows the unread chat messages on the chat entry, which opens the conversation list', async () => {
+    const page = await phone();
+    const c = await signIn(page, stack, { nickname: 'Kit', mobile: mobile() });
+    const { id: sid } = await db().selectFrom('shifus').select('id').where('status', '=', 1).orderBy('id').executeTakeFirstOrThrow();
+    for (const text of ['Hello', 'See you at 10']) expect((await stack.admin('chat.send', { uid: c.uid, shifu_id: sid, text })).code).toBe(0);
+    await open(page, stack, '/pages/index/mys');
+    await seen(page, 'Kit').waitFor();
+    const entry = page.getByRole('button', { name: /聊天记录/ }).filter({ visible: true }).first();
+    await expect.poll(() => entry.innerText()).toMatch(/聊天记录\s*2/);
+    await entry.click();
+    await atRoute(page, '/pages/chat/list');
+    await seen(page, 'See you at 10').waitFor();
+  });
   it('shows the bell dot until the notices are read, and follows a language change from the settings', async () => {
     const page = await phone();
     await signIn(page, stack, { nickname: 'Gus', mobile: mobile() });

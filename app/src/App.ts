@@ -7,6 +7,7 @@ import { CHAT_TYPE, connectPush, createLocalNotice, onPushMessage } from '@/plat
 import { setStorageSync } from '@/platform/storage';
 import { hasValidToken } from '@/platform/account';
 import { forgetSignIn } from '@/api/account';
+import { startChat } from '@/platform/chat';
 import { useVantLanguage } from '@/platform/ui';
 import { keys } from '@/platform/storage-keys';
 import { inviteFromLaunch } from './launch';
@@ -32,6 +33,7 @@ export async function getMchInfo(): Promise<void> {
 /** Start-up of the platform modules: at launch and after every sign-in. */
 export function init(): void {
   connectPush();
+  startChat();
 }
 
 /**

@@ -98,6 +98,10 @@ export const serverMessages = [
   'province-unknown',
   'gender-unknown',
   'complaint-order-required',
+  // chat
+  'chat-not-allowed',
+  'chat-picture',
+  'chat-greeting',
 ] as const;
 export type ServerMessage = (typeof serverMessages)[number];
 

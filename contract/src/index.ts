@@ -8,6 +8,7 @@ import { noticeActions, noticeAdminActions } from './modules/notices';
 import { payActions } from './modules/payments';
 import { walletAdminActions } from './modules/wallet';
 import { userActions, userAdminActions } from './modules/user';
+import { chatActions, chatAdminActions } from './modules/chat';
 
 export * from './envelope';
 export * from './errors';
@@ -32,6 +33,9 @@ export {
 } from './modules/user';
 export type { NamedOption, ReportRecord, InvitedUser, ApplicationInfo } from './modules/user';
 
+export { CHAT_TYPE, chatMessage, conversationRecord, chatPush } from './modules/chat';
+export type { ChatMessage, ConversationRecord, ChatPush } from './modules/chat';
+
 // An area adds its file under modules/ and its lists here.
 
 /** Every router action by its path: `client/<module>.<action>`. */
@@ -43,6 +47,7 @@ export const actions = {
   ...therapistActions,
   ...noticeActions,
   ...userActions,
+  ...chatActions,
 };
 
 export type Actions = typeof actions;
@@ -61,6 +66,7 @@ export const adminActions = {
   ...noticeAdminActions,
   ...walletAdminActions,
   ...userAdminActions,
+  ...chatAdminActions,
 };
 
 export type AdminActionDefs = typeof adminActions;

@@ -15,6 +15,6 @@ export const account: Module = {
 };
 
 // What other modules may use of the account area.
-export { loadUserInfo } from './repository';
+export { loadUserInfo, userCards } from './repository';
 export { addUserLocking } from './invites';
 export { accountState, closeAccountAndSignOut, inviteCodeFor, setNickname } from './profile';
