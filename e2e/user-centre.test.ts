@@ -288,6 +288,28 @@ describe('reports and closing the account', () => {
     await seen(page, '待处理').waitFor();
   });
 
+  it('takes a visitor sending a report to the sign-in and back to the report as it was typed', async () => {
+    const page = await phone();
+    const m = mobile();
+    await db().insertInto('users').values({ id: newId(), mobile: m, nickname: 'Lu', invite_code: 'LUINV1', password_hash: await hashPassword('abc_123', 10), created_at: Date.now() }).execute();
+    await open(page, stack, '/pages/index/index');
+    await page.evaluate(() => (location.hash = '#/pages/web-view/report'));
+    await field(page, '请填写举报内容').fill('Someone else uses my photos');
+    await field(page, '留下您的联系方式 手机/QQ邮箱').fill('lu@example.com');
+    await button(page, '提交').click();
+    await atRoute(page, '/pages/login/login');
+    await field(page, '用户名/手机号').fill(m);
+    await field(page, '密码').fill('abc_123');
+    await seen(page, '我已认真阅读并同意').click();
+    await button(page, '登录').click();
+    await atRoute(page, '/pages/web-view/report');
+    expect(await field(page, '请填写举报内容').inputValue()).toBe('Someone else uses my photos');
+    await button(page, '提交').click();
+    await seen(page, '提交成功').waitFor();
+    const rows = (await stack.admin('feedback.list', { type: 3 })).rows.filter((r: { content: string }) => r.content === 'Someone else uses my photos');
+    expect(rows).toHaveLength(1);
+  });
+
   it('closes the account: the mine tab shows the signed-out display and the number is free again', async () => {
     const page = await phone();
     const m = mobile();

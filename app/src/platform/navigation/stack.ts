@@ -146,19 +146,22 @@ export function takePendingRoute(): string | null {
 
 /**
  * The server no longer accepts the sign-in: the screen on top gives way to the sign-in screen,
- * which continues to it afterwards. A tab stays and the sign-in screen opens above it.
+ * which continues to it afterwards. A tab stays and the sign-in screen opens above it; so does a
+ * screen open to visitors (a report being written), which the sign-in goes back to as it was.
  */
 export function requireSignIn(): void {
   const t = top.value;
   const login = parseUrl(config.login);
   if (!t || t.route === login.route) return;
-  pendingAfterLogin = { route: t.route, query: t.query };
-  if (tabIndex(t.route) >= 0) {
+  const isTab = tabIndex(t.route) >= 0;
+  if (isTab || !needsSignIn(t.route)) {
+    pendingAfterLogin = isTab ? { route: t.route, query: t.query } : null;
     nav.stack.push(entryFor(login.route, login.query));
     writeHistory('push');
     syncVisibility();
     return;
   }
+  pendingAfterLogin = { route: t.route, query: t.query };
   replaceTop(login.route, login.query);
 }
 
