@@ -2,12 +2,13 @@ import type { z } from 'zod';
 import { frameActions, frameAdminActions } from './modules/frame';
 import { accountAdminActions, accountRouterActions } from './modules/account';
 import { catalogueActions, catalogueAdminActions } from './modules/catalogue';
-import { bookingActions, bookingAdminActions } from './modules/booking';
+import { bookingActions } from './modules/booking';
 import { therapistActions, therapistAdminActions } from './modules/therapists';
 import { noticeActions, noticeAdminActions } from './modules/notices';
 import { payActions } from './modules/payments';
 import { walletAdminActions } from './modules/wallet';
 import { userActions, userAdminActions } from './modules/user';
+import { orderActions, orderAdminActions } from './modules/orders';
 import { chatActions, chatAdminActions } from './modules/chat';
 
 export * from './envelope';
@@ -24,7 +25,7 @@ export type { ShifuRecord, ShifuDetail, CommentRecord, TagRecord } from './modul
 export { noticeRecord } from './modules/notices';
 export type { NoticeRecord } from './modules/notices';
 export {
-  addressRecord, orderCoupon, dayList, bookingProject, orderRecord, createdPayment, travelModes, payProviders, geoPoint,
+  addressRecord, orderCoupon, dayList, bookingProject, orderRecord, createdPayment, travelModes, payProviders, geoPoint, SLOT_TAKEN,
 } from './modules/booking';
 export type { AddressRecord, OrderCoupon, DayList, BookingProject, OrderRecord, CreatedPayment, TravelMode, PayProvider } from './modules/booking';
 export { payQuery, payQueryAnswer, payActions } from './modules/payments';
@@ -32,11 +33,14 @@ export {
   namedOption, reportRecord, invitedUser, applicationInfo, applicationForm, applicationStatuses, feedbackTypes, provinces, genders,
 } from './modules/user';
 export type { NamedOption, ReportRecord, InvitedUser, ApplicationInfo } from './modules/user';
+export { payQuery, payQueryAnswer, payActions, PAID_TO_WALLET } from './modules/payments';
 
 export { CHAT_TYPE, chatMessage, conversationRecord, chatPush } from './modules/chat';
 export type { ChatMessage, ConversationRecord, ChatPush } from './modules/chat';
 
 // An area adds its file under modules/ and its lists here.
+export { orderStatusFilter, ratingTag, orderPushPayload } from './modules/orders';
+export type { RatingTag, OrderPushPayload } from './modules/orders';
 
 /** Every router action by its path: `client/<module>.<action>`. */
 export const actions = {
@@ -47,6 +51,7 @@ export const actions = {
   ...therapistActions,
   ...noticeActions,
   ...userActions,
+  ...orderActions,
   ...chatActions,
 };
 
@@ -61,11 +66,11 @@ export const adminActions = {
   ...frameAdminActions,
   ...accountAdminActions,
   ...catalogueAdminActions,
-  ...bookingAdminActions,
   ...therapistAdminActions,
   ...noticeAdminActions,
   ...walletAdminActions,
   ...userAdminActions,
+  ...orderAdminActions,
   ...chatAdminActions,
 };
 

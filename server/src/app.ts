@@ -31,13 +31,14 @@ import { payments } from './modules/payments';
 import { wallet } from './modules/wallet';
 import { coupons } from './modules/coupons';
 import { user } from './modules/user';
+import { orders } from './modules/orders';
 import { chat } from './modules/chat';
 
 /**
  * Every area of the server, in seeding order. A new area writes its module (see `core/module.ts`)
  * and adds it here; nothing else registers itself.
  */
-export const modules: readonly Module[] = [frame, account, catalogue, therapists, notices, booking, payments, wallet, coupons, chat, user];
+export const modules: readonly Module[] = [frame, account, catalogue, therapists, notices, booking, payments, wallet, coupons, orders, chat, user];
 
 export const CSP = [
   "default-src 'self'",
@@ -148,6 +149,7 @@ export async function buildServer(config: Config, opts: { clock?: Clock; databas
     database,
     async close() {
       await server.close();
+      for (const m of modules) await m.stop?.(app);
       await database.close();
     },
   };

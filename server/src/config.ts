@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { loadBookingSettings, type BookingSettings } from './modules/booking/settings';
+import { loadOrderSettings, type OrderSettings } from './modules/orders/settings';
 import { loadAccountSettings, type AccountSettings } from './modules/account/settings';
 import { loadUserSettings, type UserSettings } from './modules/user/settings';
 
@@ -24,6 +25,8 @@ export interface Config {
   logLevel: string;
   /** booking and payment: pay window, tariff, payment password lock, payment provider, map tiles */
   booking: BookingSettings;
+  /** orders: cancellation review, the demo run, the sweeper, the default tip */
+  orders: OrderSettings;
   /** sign-in: SMS code cap, failed sign-in limits, WeChat account, invitation landing */
   account: AccountSettings;
   /** the user centre: support phone, chat entry */
@@ -57,6 +60,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     seedDemo: env.SEED_DEMO !== '0',
     logLevel: env.LOG_LEVEL ?? 'info',
     booking: loadBookingSettings(env),
+    orders: loadOrderSettings(env),
     account: loadAccountSettings(env),
     user: loadUserSettings(env),
     frameSrc: parseFrameSrc(env.FRAME_SRC),

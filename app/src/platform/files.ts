@@ -17,6 +17,18 @@ export function releaseChosen(path: string): void {
   if (chosen.delete(path)) URL.revokeObjectURL(path);
 }
 
+/** A picture made on the phone (a signature drawn) kept as a local file, to be uploaded like a chosen one. */
+export function keepLocal(blob: Blob): string {
+  const path = URL.createObjectURL(blob);
+  chosen.set(path, blob);
+  return path;
+}
+
+/** A canvas drawing as a PNG file. */
+export function canvasBlob(canvas: HTMLCanvasElement): Promise<Blob | null> {
+  return new Promise((resolve) => canvas.toBlob(resolve, 'image/png'));
+}
+
 export function isLocalFile(path: string): boolean {
   return chosen.has(path);
 }

@@ -8,15 +8,16 @@ export function getWindowInfo(): { windowWidth: number; windowHeight: number } {
   };
 }
 
-/** Puts text on the clipboard; answers whether that worked. */
+/** Puts text on the system clipboard; false when the browser refuses. */
 export async function setClipboardData(text: string): Promise<boolean> {
   try {
     await navigator.clipboard.writeText(text);
     return true;
   } catch {
-    // older browsers and pages without the permission: the selection road
+    // older or insecure pages: the selection fallback
     const area = document.createElement('textarea');
     area.value = text;
+    area.setAttribute('readonly', '');
     area.style.position = 'fixed';
     area.style.opacity = '0';
     document.body.appendChild(area);

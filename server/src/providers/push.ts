@@ -1,8 +1,10 @@
-import type { PushMessage } from '@lunavo/contract';
+import type { Lang, PushMessage } from '@lunavo/contract';
 
 interface Socket {
   send(data: string): void;
   close?(): void;
+  /** the app's language, as it said at sign-in or since */
+  lang?: Lang;
 }
 
 /** Live connections by user; a user may have several apps open. */
@@ -33,6 +35,14 @@ export class Hub {
     const set = this.byUser.get(uid);
     this.byUser.delete(uid);
     for (const s of set ?? []) s.close?.();
+  }
+
+  /** Sends to every open app of the user a message made in that app's language. */
+  pushEach(uid: string, build: (lang: Lang) => PushMessage): number {
+    const set = this.byUser.get(uid);
+    if (!set) return 0;
+    for (const s of set) s.send(JSON.stringify(build(s.lang ?? 'zh-Hans')));
+    return set.size;
   }
 
   online(uid: string): boolean {
