@@ -28,7 +28,6 @@ export {
   addressRecord, orderCoupon, dayList, bookingProject, orderRecord, createdPayment, travelModes, payProviders, geoPoint, SLOT_TAKEN,
 } from './modules/booking';
 export type { AddressRecord, OrderCoupon, DayList, BookingProject, OrderRecord, CreatedPayment, TravelMode, PayProvider } from './modules/booking';
-export { payQuery, payQueryAnswer, payActions } from './modules/payments';
 export {
   namedOption, reportRecord, invitedUser, applicationInfo, applicationForm, applicationStatuses, feedbackTypes, provinces, genders,
 } from './modules/user';

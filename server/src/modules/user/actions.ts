@@ -4,6 +4,9 @@ import { Refusal } from '../../core/refusal';
 import type { Handlers } from '../../core/handlers';
 import { getSetting } from '../frame';
 import { accountState, closeAccountAndSignOut, inviteCodeFor, loadUserInfo, setNickname } from '../account';
+import { countUsable } from '../coupons';
+import { countLikes } from '../therapists';
+import { publishedNoticeIds } from '../notices';
 import * as repo from './repository';
 import { moveReidForShifu, queryForShifu, sendFeedback } from './service';
 
@@ -15,9 +18,9 @@ export const userHandlers: Handlers = {
     if (!ctx.uid) return { ...base, flag: true, couponNum: 0, collectNum: 0, read: [] };
     const [userInfo, couponNum, collectNum, notices] = await Promise.all([
       loadUserInfo(ctx.db, ctx.uid),
-      repo.countUsableCoupons(ctx.db, ctx.uid, ctx.now),
-      repo.countLikes(ctx.db, ctx.uid),
-      repo.publishedNoticeIds(ctx.db),
+      countUsable(ctx.db, ctx.uid, ctx.now),
+      countLikes(ctx.db, ctx.uid),
+      publishedNoticeIds(ctx.db),
     ]);
     return { ...base, userInfo, couponNum, collectNum, read: notices.map((_id) => ({ _id })) };
   },

@@ -4,27 +4,6 @@ import type { Db } from '../../db';
 const pageWindow = (pageIndex: number, pageSize: number) => ({ limit: pageSize + 1, offset: (pageIndex - 1) * pageSize });
 const toPage = <R>(rows: R[], pageSize: number) => ({ rows: rows.slice(0, pageSize), hasMore: rows.length > pageSize });
 
-export async function countUsableCoupons(db: Db, uid: string, now: number): Promise<number> {
-  const row = await db
-    .selectFrom('user_coupons')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('user_id', '=', uid)
-    .where('status', '=', 0)
-    .where((eb) => eb.or([eb('exp_time', '=', 0), eb('exp_time', '>', now)]))
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
-}
-
-export async function countLikes(db: Db, uid: string): Promise<number> {
-  const row = await db.selectFrom('shifu_likes').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', uid).executeTakeFirstOrThrow();
-  return Number(row.n);
-}
-
-export async function publishedNoticeIds(db: Db): Promise<string[]> {
-  const rows = await db.selectFrom('notices').select('id').where('status', '=', 1).orderBy('created_at', 'desc').execute();
-  return rows.map((r) => r.id);
-}
-
 export async function invitees(db: Db, uid: string, pageIndex: number, pageSize: number) {
   const w = pageWindow(pageIndex, pageSize);
   const rows = await db
@@ -38,11 +17,6 @@ export async function invitees(db: Db, uid: string, pageIndex: number, pageSize:
     .offset(w.offset)
     .execute();
   return toPage(rows, pageSize);
-}
-
-export async function orderOwned(db: Db, uid: string, orderId: string): Promise<boolean> {
-  const row = await db.selectFrom('orders').select('id').where('id', '=', orderId).where('user_id', '=', uid).executeTakeFirst();
-  return !!row;
 }
 
 export async function insertFeedback(

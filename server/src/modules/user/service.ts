@@ -3,6 +3,7 @@ import type { Ctx } from '../../core/context';
 import { Refusal, Reject } from '../../core/refusal';
 import { newId } from '../../core/ids';
 import { ownsUploads } from '../../providers/files';
+import { ownsOrder } from '../booking';
 import * as repo from './repository';
 
 /** The pictures a customer sends must be their own uploads. */
@@ -17,7 +18,7 @@ export async function sendFeedback(ctx: Ctx, uid: string, d: ParsedReq<'client/u
     orderId = d.id?.trim() ?? '';
     if (!orderId) throw new Reject('complaint-order-required');
     // another customer's order is not found, never complained about
-    if (!(await repo.orderOwned(ctx.db, uid, orderId))) throw new Refusal('error.order-not-exist');
+    if (!(await ownsOrder(ctx.db, uid, orderId))) throw new Refusal('error.order-not-exist');
   }
   if (d.type === 3) {
     images = d.arr ?? [];
