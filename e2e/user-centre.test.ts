@@ -145,6 +145,11 @@ describe('mine tab', () => {
     }, expected.size);
     expect(drawn.map(Number).join('')).toBe(Array.from(expected.data).join(''));
 
+    // the sheet covers the whole page: a screen pushed above the invitation is not hidden under it
+    await page.evaluate(() => (location.hash = '#/pages/salesman/list'));
+    await atRoute(page, '/pages/salesman/list');
+    await expect.poll(() => seen(page, '链接分享').isVisible()).toBe(false);
+
     const friend = await phone();
     await friend.goto(link);
     await atRoute(friend, '/pages/login/register-invite');
