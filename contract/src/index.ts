@@ -4,6 +4,7 @@ import { authActions } from './areas/auth';
 import { catalogueActions } from './areas/catalogue';
 import { bookingActions } from './areas/booking';
 import { discoveryActions } from './areas/discovery';
+import { walletActions } from './drafts/wallet';
 
 export * from './envelope';
 export * from './errors';
@@ -20,6 +21,9 @@ export {
 } from './areas/booking';
 export type { AddressRecord, OrderCoupon, DayList, BookingProject, OrderRecord, CreatedPayment, TravelMode, PayProvider } from './areas/booking';
 
+export { listModes, listQuery, rechargePackage, balanceRecord, transferRecord, couponOffer, userCoupon } from './drafts/wallet';
+export type { ListMode, ListQuery, RechargePackage, BalanceRecord, TransferRecord, CouponOffer, UserCoupon } from './drafts/wallet';
+
 /** Every router action by its path: `client/<module>.<action>`. */
 export const actions = {
   ...frameActions,
@@ -27,6 +31,7 @@ export const actions = {
   ...catalogueActions,
   ...bookingActions,
   ...discoveryActions,
+  ...walletActions,
 };
 
 export type Actions = typeof actions;

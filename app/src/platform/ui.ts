@@ -32,11 +32,11 @@ export async function confirm(message: string, opts: { title?: string; confirmTe
 type ToastHandle = { close(): void };
 let lastToast: ToastHandle | null = null;
 
-/** A short text notice; a newer one takes the place of the one still shown. */
-export function toast(message: string, duration = 1500): void {
+/** A short text notice; a newer one takes the place of the one still shown. `block`: touches are held while it shows. */
+export function toast(message: string, duration = 1500, block = false): void {
   void load().then((v) => {
     lastToast?.close();
-    lastToast = v.showToast({ message, duration, forbidClick: false });
+    lastToast = v.showToast({ message, duration, forbidClick: block });
   });
 }
 

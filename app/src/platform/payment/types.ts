@@ -1,7 +1,7 @@
 import type { CreatedPayment } from '@lunavo/contract';
 
 /** The backend actions that create a provider payment. */
-export type CreateAction = 'client/order.createPaymentForService';
+export type CreateAction = 'client/order.createPaymentForService' | 'client/order.createPaymentForBalanceRecharge';
 
 /** How the component reaches a backend function: its name, and the keys of the action and the data. */
 export interface FunctionRef {

@@ -1,0 +1,133 @@
+import { z } from 'zod';
+import { action, pageRequest, paged } from '../envelope';
+import { createdPayment, payProviders } from '../areas/booking';
+
+const id = z.string().min(1).max(64);
+const amount = z.number().int().min(0).max(100_000_000);
+
+/** The three ways a column of the list query form filters. */
+export const listModes = ['=', '[]', '%%'] as const;
+export type ListMode = (typeof listModes)[number];
+
+/**
+ * The list query form: a page, filter values by key, how each key filters and the order. Keys,
+ * modes and sort names are checked by the server against the action's own allow-list.
+ */
+export const listQuery = z.object({
+  pagination: z
+    .object({
+      pageIndex: z.coerce.number().int().min(1).max(100000).default(1),
+      pageSize: z.coerce.number().int().min(1).max(100).default(10),
+    })
+    .default({ pageIndex: 1, pageSize: 10 }),
+  formData: z.record(z.string().max(64), z.unknown()).default({}),
+  columns: z.array(z.object({ key: z.string().max(64), mode: z.string().max(8) })).max(20).default([]),
+  sortRule: z.array(z.object({ name: z.string().max(64), type: z.string().max(8) })).max(5).default([]),
+});
+export type ListQuery = z.input<typeof listQuery>;
+
+/** A recharge package. */
+export const rechargePackage = z.object({
+  _id: z.string(),
+  /** advertised top-up */
+  get: z.number(),
+  /** advertised bonus */
+  send: z.number(),
+  /** what the customer pays */
+  price: z.number(),
+  /** what the balance receives in all */
+  real_get: z.number(),
+});
+export type RechargePackage = z.infer<typeof rechargePackage>;
+
+/** A movement of the balance, read from the ledger. */
+export const balanceRecord = z.object({
+  _id: z.string(),
+  /** a text key naming the movement */
+  title: z.string(),
+  _add_time: z.number(),
+  /** 1 in, 2 out */
+  type: z.number(),
+  /** signed hundredths */
+  value: z.number(),
+  balance: z.number(),
+  no: z.string(),
+});
+export type BalanceRecord = z.infer<typeof balanceRecord>;
+
+/** A bank transfer recharge the customer submitted. */
+export const transferRecord = z.object({
+  _id: z.string(),
+  item: rechargePackage,
+  photos: z.array(z.string()),
+  _add_time: z.number(),
+  /** 0 under review, 1 approved, -1 rejected */
+  status: z.number(),
+  content: z.string(),
+});
+export type TransferRecord = z.infer<typeof transferRecord>;
+
+/** A coupon offer of the coupon centre. */
+export const couponOffer = z.object({
+  _id: z.string(),
+  name: z.string(),
+  /** 1 amount off, 2 proportional */
+  type: z.number(),
+  coupon_rule: z.object({ min_amount: z.number(), discount_amount: z.number(), discount_proportion: z.number() }),
+  effective_time_rule: z.object({ start_fixed_time: z.number().nullable(), end_dynamic_time: z.number() }),
+  _add_time: z.number(),
+  describe: z.string(),
+  /** ms until receiving opens; 0 when open */
+  receive_start_time_diff: z.number(),
+  /** 0 can receive, 1 received, -1 cannot (msg says why), -2 not open yet */
+  receiveRes: z.object({ status: z.number(), msg: z.string() }).optional(),
+  hide: z.boolean(),
+});
+export type CouponOffer = z.infer<typeof couponOffer>;
+
+/** A coupon the customer received. */
+export const userCoupon = z.object({
+  _id: z.string(),
+  /** 0 unused, 1 used, 2 expired */
+  status: z.number(),
+  /** valid from / until (ms; 0: never expires) */
+  start_time: z.number(),
+  exp_time: z.number(),
+  _add_time: z.number(),
+  couponInfo: couponOffer,
+});
+export type UserCoupon = z.infer<typeof userCoupon>;
+
+export const walletActions = {
+  'client/pub.getRechargeList': action(
+    z.object({ lang: z.enum(['zh-Hans', 'en', 'th']).catch('zh-Hans') }),
+    z.object({ data: z.array(rechargePackage), cardRich: z.string() }),
+  ),
+  'client/order.createPaymentForBalanceRecharge': action(
+    z.object({
+      provider: z.enum(payProviders).default('wxpay'),
+      // the backend assigns the number; whatever is sent here is not used
+      out_trade_no: z.string().max(64).default(''),
+      openid: z.string().max(128).default(''),
+      total_fee: amount,
+      type: z.literal('recharge').default('recharge'),
+      total_balance: amount,
+    }),
+    createdPayment,
+    { auth: true },
+  ),
+  'client/user.updateCardRecharge': action(
+    z.object({
+      item: z.object({ _id: id }).loose(),
+      photos: z.array(z.string().min(1).max(300)).min(1).max(3),
+    }),
+    z.object({}),
+    { auth: true },
+  ),
+  'client/user.queryCardRecharge': action(pageRequest, paged(transferRecord), { auth: true }),
+  'client/user.queryCardRechargeDetail': action(z.object({ wid: id }), z.object({ info: transferRecord, status: z.number() }), { auth: true }),
+  'client/user.getBalanceRec': action(listQuery, paged(balanceRecord), { auth: true }),
+  'client/user.getMallCouponList': action(pageRequest, paged(couponOffer), { auth: true }),
+  'client/user.receiveCoupon': action(z.object({ coupon_id: id }), z.object({}), { auth: true }),
+  'client/user.getCouponList': action(listQuery, paged(userCoupon), { auth: true }),
+};
