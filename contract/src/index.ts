@@ -22,7 +22,7 @@ export {
 export type { AddressRecord, OrderCoupon, DayList, BookingProject, OrderRecord, CreatedPayment, TravelMode, PayProvider } from './areas/booking';
 
 export { listModes, listQuery, rechargePackage, balanceRecord, transferRecord, couponOffer, userCoupon } from './drafts/wallet';
-export type { ListMode, ListQuery, RechargePackage, BalanceRecord, TransferRecord, CouponOffer, UserCoupon } from './drafts/wallet';
+export type { ListMode, ListQuery, ParsedListQuery, RechargePackage, BalanceRecord, TransferRecord, CouponOffer, UserCoupon } from './drafts/wallet';
 
 /** Every router action by its path: `client/<module>.<action>`. */
 export const actions = {

@@ -25,6 +25,7 @@ export const listQuery = z.object({
   sortRule: z.array(z.object({ name: z.string().max(64), type: z.string().max(8) })).max(5).default([]),
 });
 export type ListQuery = z.input<typeof listQuery>;
+export type ParsedListQuery = z.output<typeof listQuery>;
 
 /** A recharge package. */
 export const rechargePackage = z.object({
