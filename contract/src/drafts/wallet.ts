@@ -132,3 +132,63 @@ export const walletActions = {
   'client/user.receiveCoupon': action(z.object({ coupon_id: id }), z.object({}), { auth: true }),
   'client/user.getCouponList': action(listQuery, paged(userCoupon), { auth: true }),
 };
+
+const mobileOrUid = z
+  .object({ mobile: z.string().trim().min(1).max(50).optional(), uid: id.optional() })
+  .refine((d) => d.mobile || d.uid, { message: 'mobile or uid' });
+const richByLang = z.object({ 'zh-Hans': z.string().max(20000), en: z.string().max(20000).default(''), th: z.string().max(20000).default('') });
+
+/** Operator actions of the wallet and coupons (`POST /admin`). */
+export const walletAdminActions = {
+  'recharge.put': {
+    request: z.object({
+      _id: id.optional(),
+      /** '' every language, else the one language it is offered in */
+      lang: z.enum(['', 'zh-Hans', 'en', 'th']).default(''),
+      get: amount.refine((n) => n > 0),
+      send: amount.default(0),
+      price: amount.refine((n) => n > 0),
+      /** defaults to get + send */
+      real_get: amount.optional(),
+      sort: z.number().int().default(0),
+      status: z.union([z.literal(0), z.literal(1)]).default(1),
+    }),
+    response: z.object({ _id: z.string() }),
+  },
+  'recharge.list': { request: z.object({}), response: z.object({ rows: z.array(rechargePackage.extend({ lang: z.string(), sort: z.number(), status: z.number() })) }) },
+  'recharge.note': { request: z.object({ cardRich: richByLang }), response: z.object({}) },
+  'transfer.list': {
+    request: pageRequest.extend({ status: z.union([z.literal(0), z.literal(1), z.literal(-1)]).optional() }),
+    response: paged(transferRecord.extend({ uid: z.string(), mobile: z.string(), nickname: z.string() })),
+  },
+  'transfer.review': {
+    request: z.object({ _id: id, approve: z.boolean(), content: z.string().max(500).default('') }),
+    response: z.object({ changed: z.boolean(), status: z.number(), balance: z.number().optional() }),
+  },
+  'coupon.put': {
+    request: z.object({
+      _id: id.optional(),
+      name: z.string().trim().min(1).max(100),
+      type: z.union([z.literal(1), z.literal(2)]).default(1),
+      min_amount: amount.default(0),
+      discount_amount: amount.default(0),
+      discount_proportion: z.number().min(0).max(1).default(0),
+      start_fixed_time: z.number().int().min(0).nullable().default(null),
+      end_dynamic_time: z.number().int().min(0).max(3650).default(0),
+      describe: z.string().max(2000).default(''),
+      receive_start_time: z.number().int().min(0).default(0),
+      receive_end_time: z.number().int().min(0).default(0),
+      per_user_limit: z.number().int().min(0).max(1000).default(1),
+      stock: z.number().int().min(0).default(0),
+      member_only: z.union([z.literal(0), z.literal(1)]).default(0),
+      receive_condition: z.enum(['', 'new', 'old']).default(''),
+      new_customer: z.union([z.literal(0), z.literal(1)]).default(0),
+      hide: z.union([z.literal(0), z.literal(1)]).default(0),
+      status: z.union([z.literal(0), z.literal(1)]).default(1),
+      sort: z.number().int().default(0),
+    }),
+    response: z.object({ _id: z.string() }),
+  },
+  'coupon.list': { request: z.object({}), response: z.object({ rows: z.array(z.record(z.string(), z.unknown())) }) },
+  'coupon.grant': { request: z.intersection(mobileOrUid, z.object({ coupon_id: id })), response: z.object({ _id: z.string(), uid: z.string() }) },
+};
