@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { open, seen, startStack, type Stack } from './support/stack';
 import { signIn } from './support/customer';
-import { hashPayword } from '../server/src/booking/payword';
-import { grantNewCustomerCoupon } from '../server/src/services/coupons';
+import { hashPayword } from '../server/src/modules/booking/payword';
+import { grantNewCustomerCoupon } from '../server/src/modules/coupons/service';
 
 let stack: Stack;
 beforeAll(async () => {

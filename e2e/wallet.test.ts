@@ -66,7 +66,7 @@ describe('wallet', () => {
 
     // the provider repeating its notice credits nothing more
     const pay = await stack.server.app.db.selectFrom('payments').select(['out_trade_no', 'notify_count']).where('user_id', '=', uid).executeTakeFirstOrThrow();
-    const { signNotice } = await import('../server/src/pay/sandbox');
+    const { signNotice } = await import('../server/src/providers/payment/sandbox');
     const again = signNotice(stack.server.app.config.booking.paySandboxSecret, { out_trade_no: pay.out_trade_no, trade_no: 'SBX-again', trade_status: 'paid', total_fee: String(pkg.price) });
     const res = await stack.server.server.inject({ method: 'POST', url: '/pay/notify/sandbox', payload: again });
     expect(res.body).toBe('success');

@@ -15,9 +15,9 @@ import pg from 'pg';
 import { buildServer } from '../../server/src/app';
 import { loadConfig } from '../../server/src/config';
 import { openDatabase, type Database } from '../../server/src/db';
-import { issueToken } from '../../server/src/account/tokens';
-import { hashPayword } from '../../server/src/booking/payword';
-import { wallClock, addDays } from '../../server/src/booking/clock';
+import { issueToken } from '../../server/src/modules/account/tokens';
+import { hashPayword } from '../../server/src/modules/booking/payword';
+import { wallClock, addDays } from '../../server/src/modules/booking/clock';
 import { printTable } from '../support/table';
 import type { CustomersJob, CustomersResult } from './customers';
 

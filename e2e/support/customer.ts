@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
-import { issueToken } from '../../server/src/account/tokens';
-import { newId } from '../../server/src/services/ids';
+import { issueToken } from '../../server/src/modules/account/tokens';
+import { newId } from '../../server/src/core/ids';
 import { keys } from '../../app/src/store/storage-keys';
 import type { Stack } from './stack';
 

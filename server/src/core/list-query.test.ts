@@ -3,7 +3,7 @@ import type { Kysely } from 'kysely';
 import { listQuery } from '@lunavo/contract';
 import { dialects, freshDatabase } from '../testing/databases';
 import type { Database } from '../db';
-import { Reject } from '../refusal';
+import { Reject } from './refusal';
 import { applyListQuery, pageOf, type ListSpec } from './list-query';
 
 const spec: ListSpec = {

@@ -1,7 +1,7 @@
 import { sql, type SelectQueryBuilder } from 'kysely';
 import { listModes, type ListMode, type ParsedListQuery } from '@lunavo/contract';
-import { addMessages } from '../messages';
-import { Reject } from '../refusal';
+import type { Messages } from './module';
+import { Reject } from './refusal';
 
 /** One key the list query form may filter by: its SQL column, the modes it takes and its kind. */
 export interface ListColumn {
@@ -24,7 +24,9 @@ export interface ListPlan<QB> {
   pageSize: number;
 }
 
-addMessages({
+
+/** The refusals of the list query form, for the module that owns the helper to list. */
+export const listQueryMessages: Messages = {
   'zh-Hans': {
     'list-unknown-column': '不支持按“{key}”筛选',
     'list-bad-mode': '“{key}”不支持筛选方式“{mode}”（可用：{modes}）',
@@ -43,7 +45,7 @@ addMessages({
     'list-bad-value': 'ค่าการกรองของ "{key}" ไม่ถูกต้อง',
     'list-bad-sort': 'ไม่สามารถเรียงรายการตาม "{name}" "{type}" ได้',
   },
-});
+};
 
 const empty = (v: unknown) => v === undefined || v === null || v === '';
 

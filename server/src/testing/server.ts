@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { buildServer, type Server } from '../app';
 import { loadConfig, type Config } from '../config';
-import { manualClock } from '../services/clock';
+import { manualClock } from '../core/clock';
 import type { DialectName } from '../db/dialect';
 import { freshDatabase } from './databases';
 

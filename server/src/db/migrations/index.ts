@@ -9,6 +9,8 @@ import * as m0006 from './0006_discovery_cells';
 import * as m0007 from './0007_discovery_hot';
 import * as m0008 from './0008_discovery_positions';
 import * as m0009 from './0009_catalogue_revisions';
+import * as m0015 from './0015_wallet';
+import * as m0016 from './0016_coupon_rules';
 
 type Step = { up(db: Kysely<any>, dialect: DialectName): Promise<void> };
 
@@ -23,6 +25,8 @@ const steps: Record<string, Step> = {
   '0007_discovery_hot': m0007,
   '0008_discovery_positions': m0008,
   '0009_catalogue_revisions': m0009,
+  '0015_wallet': m0015,
+  '0016_coupon_rules': m0016,
 };
 
 export function migrationProvider(dialect: DialectName): MigrationProvider {

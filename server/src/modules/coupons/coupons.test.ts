@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dialects } from '../../testing/databases';
 import { testServer, type TestServer } from '../../testing/server';
-import { issueToken } from '../../account/tokens';
-import { newId } from '../../services/ids';
+import { issueToken } from '../account/tokens';
+import { newId } from '../../core/ids';
 
 const DAY = 24 * 3600 * 1000;
 const listForm = (status: number) => ({
@@ -36,7 +36,7 @@ for (const dialect of dialects) {
           })
           .execute();
       }
-      return { uid, token: (await issueToken(srv.app.db, uid, now, 3600)).token };
+      return { uid, token: (await issueToken(srv.app.db, uid, now, 30 * 24 * 3600)).token };
     }
 
     async function offer(over: Record<string, unknown> = {}): Promise<string> {

@@ -1,7 +1,7 @@
-import { addMessages } from '../../messages';
+import type { Messages } from '../../core/module';
 
 // Coupon failures that have no key in the app's tables.
-addMessages({
+export const messages: Messages = {
   'zh-Hans': {
     'coupon-not-started': '优惠券尚未生效，{day} 起可用',
   },
@@ -11,4 +11,4 @@ addMessages({
   th: {
     'coupon-not-started': 'คูปองนี้ยังใช้ไม่ได้ ใช้ได้ตั้งแต่ {day}',
   },
-});
+};

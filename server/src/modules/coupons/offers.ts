@@ -1,28 +1,13 @@
-import { sql, type Generated, type Kysely, type Selectable } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { CouponOffer, ErrorKey, ParsedListQuery, UserCoupon } from '@lunavo/contract';
 import type { DB } from '../../db/schema';
-import type { CouponsTable } from '../../db/tables/booking';
 import { applyListQuery, pageOf, type ListSpec } from '../../core/list-query';
-import { onPostgres } from '../../booking/compiled';
-import { Refusal } from '../../refusal';
-import { giveCoupon, heldColumns, offerColumns, type HeldCoupon, type Offer } from '../../services/coupons';
-import './messages';
+import { onPostgres } from '../../db/compiled';
+import { Refusal } from '../../core/refusal';
+import { giveCoupon, heldColumns, offerColumns, type HeldCoupon, type Offer } from './service';
 
-/** The receive rules beside the limit and stock. */
-interface RuleColumns {
-  /** 1: only customers with a bound mobile number (registered members) */
-  member_only: Generated<number>;
-  /** '' anyone; 'new': no paid order yet; 'old': at least one paid order */
-  receive_condition: Generated<string>;
-  /** ms when receiving closes; 0: never */
-  receive_end_time: Generated<number>;
-}
-type Q = Kysely<Omit<DB, 'coupons'> & { coupons: CouponsTable & RuleColumns }>;
-const q = (db: Kysely<DB>) => db as unknown as Q;
-
-export const ruleColumns = ['member_only', 'receive_condition', 'receive_end_time'] as const;
-export type OfferRow = Offer & Selectable<RuleColumns>;
-const allColumns = [...offerColumns, ...ruleColumns] as const;
+type OfferRow = Offer;
+const allColumns = offerColumns;
 
 export const receiveConditions = ['', 'new', 'old'] as const;
 
@@ -89,7 +74,7 @@ async function heldCounts(db: Kysely<DB>, uid: string, offerIds: string[]): Prom
 
 /** The coupon centre's page: live offers with this customer's receive state. */
 export async function centrePage(db: Kysely<DB>, uid: string, pageIndex: number, pageSize: number, now: number) {
-  const rows = await q(db)
+  const rows = await db
     .selectFrom('coupons')
     .select(allColumns)
     .where('status', '=', 1)
@@ -124,7 +109,7 @@ export async function receiveCoupon(db: Kysely<DB>, uid: string, couponId: strin
       .$if(onPostgres(trx), (x) => x.forUpdate())
       .executeTakeFirst();
     if (!me) throw new Refusal('error.coupon-not-redeemable');
-    const o = await q(trx).selectFrom('coupons').select(allColumns).where('id', '=', couponId).executeTakeFirst();
+    const o = await trx.selectFrom('coupons').select(allColumns).where('id', '=', couponId).executeTakeFirst();
     if (!o) throw new Refusal('error.coupon-not-found');
     if (o.status !== 1) throw new Refusal('error.coupon-deleted');
     const held = (await heldCounts(trx, uid, [o.id])).get(o.id) ?? 0;
@@ -139,7 +124,7 @@ export async function receiveCoupon(db: Kysely<DB>, uid: string, couponId: strin
 /** The operator hands a coupon to a customer: receive rules aside, the stock still counts. */
 export async function grantCoupon(db: Kysely<DB>, uid: string, couponId: string, now: number): Promise<HeldCoupon> {
   return db.transaction().execute(async (trx) => {
-    const o = await q(trx).selectFrom('coupons').select(allColumns).where('id', '=', couponId).executeTakeFirst();
+    const o = await trx.selectFrom('coupons').select(allColumns).where('id', '=', couponId).executeTakeFirst();
     if (!o) throw new Refusal('error.coupon-not-found');
     if (o.status !== 1) throw new Refusal('error.coupon-deleted');
     const given = await giveCoupon(trx, uid, o, now);
@@ -173,7 +158,7 @@ async function expireHeld(db: Kysely<DB>, uid: string, now: number): Promise<voi
 
 export async function customerCoupons(db: Kysely<DB>, uid: string, form: ParsedListQuery, now: number): Promise<{ rows: UserCoupon[]; hasMore: boolean }> {
   await expireHeld(db, uid, now);
-  const base = q(db)
+  const base = db
     .selectFrom('user_coupons')
     .innerJoin('coupons', 'coupons.id', 'user_coupons.coupon_id')
     .select([
@@ -199,7 +184,7 @@ export async function customerCoupons(db: Kysely<DB>, uid: string, form: ParsedL
 export async function putOffer(db: Kysely<DB>, o: Omit<OfferRow, 'received_count' | 'created_at' | 'id'> & { id?: string }, now: number, newId: () => string): Promise<string> {
   const id = o.id || newId();
   const { id: _drop, ...fields } = o;
-  await q(db)
+  await db
     .insertInto('coupons')
     .values({ id, ...fields, created_at: now })
     .onConflict((oc) => oc.column('id').doUpdateSet(fields))
@@ -208,7 +193,6 @@ export async function putOffer(db: Kysely<DB>, o: Omit<OfferRow, 'received_count
 }
 
 export async function allOffers(db: Kysely<DB>): Promise<OfferRow[]> {
-  return q(db).selectFrom('coupons').select(allColumns).orderBy('status', 'desc').orderBy('sort').orderBy('created_at', 'desc').execute();
+  return db.selectFrom('coupons').select(allColumns).orderBy('status', 'desc').orderBy('sort').orderBy('created_at', 'desc').execute();
 }
 
-export { heldColumns };

@@ -1,5 +1,5 @@
-import type { Services } from '../../context';
-import { newId } from '../../services/ids';
+import type { Services } from '../../core/context';
+import { newId } from '../../core/ids';
 import { putOffer } from './offers';
 
 const DAY = 24 * 3600 * 1000;

@@ -1,15 +1,12 @@
 import type { Kysely, Selectable, Transaction } from 'kysely';
 import type { Lang, PayProvider, RechargePackage } from '@lunavo/contract';
 import type { DB } from '../../db/schema';
-import { Reject } from '../../refusal';
-import { newId } from '../../services/ids';
-import { openPayment, registerPaymentKind, type Payment } from '../../services/payments';
-import { credit } from '../../services/wallet';
-import type { RechargePackagesTable, WalletTables } from './recharge-tables';
-import './messages';
+import { Reject } from '../../core/refusal';
+import { newId } from '../../core/ids';
+import { openPayment, type Payment } from '../payments/service';
+import { credit } from './service';
+import type { RechargePackagesTable } from './tables';
 
-type Q = Kysely<DB & WalletTables>;
-const q = (db: Kysely<DB>) => db as unknown as Q;
 
 export type PackageRow = Selectable<RechargePackagesTable>;
 export const packageColumns = ['id', 'lang', 'get', 'send', 'price', 'real_get', 'sort', 'status', 'created_at', 'updated_at'] as const;
@@ -24,7 +21,7 @@ export const packageRecord = (p: Pick<PackageRow, 'id' | 'get' | 'send' | 'price
 
 /** The packages offered in a language: its own and those of every language, in the operator's order. */
 export async function offeredPackages(db: Kysely<DB>, lang: Lang): Promise<PackageRow[]> {
-  return q(db)
+  return db
     .selectFrom('recharge_packages')
     .select(packageColumns)
     .where('status', '=', 1)
@@ -67,7 +64,7 @@ export async function openRecharge(
   db: Kysely<DB>,
   p: { uid: string; provider: PayProvider; total_fee: number; total_balance: number; now: number },
 ): Promise<Payment> {
-  const pkg = await q(db)
+  const pkg = await db
     .selectFrom('recharge_packages')
     .select(packageColumns)
     .where('status', '=', 1)
@@ -79,7 +76,7 @@ export async function openRecharge(
   if (!pkg || pkg.price <= 0) throw new Reject('recharge-amount-mismatch');
   const out_trade_no = `R${newId()}`;
   return db.transaction().execute(async (trx) => {
-    await q(trx)
+    await trx
       .insertInto('recharge_orders')
       .values({ out_trade_no, user_id: p.uid, package_id: pkg.id, price: pkg.price, real_get: pkg.real_get, created_at: p.now })
       .execute();
@@ -91,7 +88,7 @@ export async function openRecharge(
 
 /** Credits a paid recharge once: the recharge moves to paid by a conditional update first. */
 export async function settleRecharge(trx: Transaction<DB>, payment: Payment, now: number): Promise<boolean> {
-  const r = await q(trx)
+  const r = await trx
     .updateTable('recharge_orders')
     .set({ paid_at: now })
     .where('out_trade_no', '=', payment.ref_id)
@@ -103,12 +100,6 @@ export async function settleRecharge(trx: Transaction<DB>, payment: Payment, now
   return true;
 }
 
-registerPaymentKind('recharge', {
-  async onPaid(trx, payment, now) {
-    await settleRecharge(trx, payment, now);
-  },
-});
-
 /** Creates or replaces a package; `real_get` defaults to top-up plus bonus. */
 export async function putPackage(
   db: Kysely<DB>,
@@ -116,7 +107,7 @@ export async function putPackage(
 ): Promise<string> {
   const id = p._id || newId();
   const row = { lang: p.lang, get: p.get, send: p.send, price: p.price, real_get: p.real_get ?? p.get + p.send, sort: p.sort, status: p.status, updated_at: p.now };
-  await q(db)
+  await db
     .insertInto('recharge_packages')
     .values({ id, ...row, created_at: p.now })
     .onConflict((oc) => oc.column('id').doUpdateSet(row))
@@ -125,5 +116,5 @@ export async function putPackage(
 }
 
 export async function allPackages(db: Kysely<DB>): Promise<PackageRow[]> {
-  return q(db).selectFrom('recharge_packages').select(packageColumns).orderBy('status', 'desc').orderBy('sort').orderBy('created_at').execute();
+  return db.selectFrom('recharge_packages').select(packageColumns).orderBy('status', 'desc').orderBy('sort').orderBy('created_at').execute();
 }

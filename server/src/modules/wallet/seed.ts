@@ -1,7 +1,8 @@
-import type { Services } from '../../context';
+import type { Services } from '../../core/context';
+import { seedCouponOffers } from '../coupons/seed-offers';
 import { putPackage, setCardNote } from './recharge';
 
-/** Demo recharge packages and the bank transfer note. */
+/** Demo recharge packages, the bank transfer note, and coupon offers that show the receive rules. */
 export async function seedWallet(app: Services): Promise<void> {
   const now = app.clock.now();
   const packages = [
@@ -18,4 +19,5 @@ export async function seedWallet(app: Services): Promise<void> {
     en: '<p>Bank: China Merchants Bank, Hefei Branch</p><p>Account name: Lunavo Home Services Ltd.</p><p>Account: 6214 8300 0000 0000</p><p>Upload a screenshot after the transfer; it is credited once approved.</p>',
     th: '<p>ธนาคาร: China Merchants Bank สาขาเหอเฝย์</p><p>ชื่อบัญชี: Lunavo Home Services Ltd.</p><p>เลขบัญชี: 6214 8300 0000 0000</p><p>อัปโหลดภาพหน้าจอหลังโอน จะเข้าบัญชีเมื่ออนุมัติแล้ว</p>',
   });
+  await seedCouponOffers(app);
 }

@@ -1,15 +1,12 @@
 import type { Kysely, Selectable } from 'kysely';
 import type { TransferRecord } from '@lunavo/contract';
 import type { DB } from '../../db/schema';
-import { Reject } from '../../refusal';
-import { newId } from '../../services/ids';
-import { credit } from '../../services/wallet';
-import type { CardRechargesTable, WalletTables } from './recharge-tables';
+import { Reject } from '../../core/refusal';
+import { newId } from '../../core/ids';
+import { credit } from './service';
+import type { CardRechargesTable } from './tables';
 import { packageColumns, packageRecord } from './recharge';
-import './messages';
 
-type Q = Kysely<DB & WalletTables>;
-const q = (db: Kysely<DB>) => db as unknown as Q;
 
 export type TransferRow = Selectable<CardRechargesTable>;
 export const transferColumns = ['id', 'user_id', 'package_id', 'item', 'real_get', 'photos', 'status', 'content', 'created_at', 'reviewed_at'] as const;
@@ -40,7 +37,7 @@ export function transferRecord(r: TransferRow): TransferRecord {
  * only its id), and every screenshot must be a picture this customer uploaded.
  */
 export async function submitTransfer(db: Kysely<DB>, p: { uid: string; packageId: string; photos: string[]; now: number }): Promise<string> {
-  const pkg = await q(db).selectFrom('recharge_packages').select(packageColumns).where('id', '=', p.packageId).where('status', '=', 1).executeTakeFirst();
+  const pkg = await db.selectFrom('recharge_packages').select(packageColumns).where('id', '=', p.packageId).where('status', '=', 1).executeTakeFirst();
   if (!pkg) throw new Reject('recharge-package-gone');
   const photos = [...new Set(p.photos)];
   const ids = photos.map((u) => FILE.exec(u)?.[1] ?? null);
@@ -53,7 +50,7 @@ export async function submitTransfer(db: Kysely<DB>, p: { uid: string; packageId
     .execute();
   if (own.length !== ids.length) throw new Reject('transfer-photo-not-own');
   const id = newId();
-  await q(db)
+  await db
     .insertInto('card_recharges')
     .values({
       id,
@@ -69,7 +66,7 @@ export async function submitTransfer(db: Kysely<DB>, p: { uid: string; packageId
 }
 
 export async function customerTransfers(db: Kysely<DB>, uid: string, pageIndex: number, pageSize: number): Promise<{ rows: TransferRecord[]; hasMore: boolean }> {
-  const rows = await q(db)
+  const rows = await db
     .selectFrom('card_recharges')
     .select(transferColumns)
     .where('user_id', '=', uid)
@@ -83,7 +80,7 @@ export async function customerTransfers(db: Kysely<DB>, uid: string, pageIndex: 
 
 /** One of the customer's own transfers; another customer's reads as not found. */
 export async function customerTransfer(db: Kysely<DB>, uid: string, id: string): Promise<TransferRecord> {
-  const row = await q(db).selectFrom('card_recharges').select(transferColumns).where('id', '=', id).where('user_id', '=', uid).executeTakeFirst();
+  const row = await db.selectFrom('card_recharges').select(transferColumns).where('id', '=', id).where('user_id', '=', uid).executeTakeFirst();
   if (!row) throw new Reject('not-found');
   return transferRecord(row);
 }
@@ -98,7 +95,7 @@ export async function reviewTransfer(
 ): Promise<{ changed: boolean; status: number; balance?: number }> {
   if (!p.approve && !p.reason.trim()) throw new Reject('transfer-reason-required');
   return db.transaction().execute(async (trx) => {
-    const moved = await q(trx)
+    const moved = await trx
       .updateTable('card_recharges')
       .set({ status: p.approve ? 1 : -1, content: p.approve ? '' : p.reason.trim(), reviewed_at: p.now })
       .where('id', '=', p.id)
@@ -106,7 +103,7 @@ export async function reviewTransfer(
       .returning(['id', 'user_id', 'real_get', 'status'])
       .executeTakeFirst();
     if (!moved) {
-      const now = await q(trx).selectFrom('card_recharges').select('status').where('id', '=', p.id).executeTakeFirst();
+      const now = await trx.selectFrom('card_recharges').select('status').where('id', '=', p.id).executeTakeFirst();
       if (!now) throw new Reject('not-found');
       return { changed: false, status: now.status };
     }
@@ -118,7 +115,7 @@ export async function reviewTransfer(
 
 /** The operator's list: by review state, oldest waiting first. */
 export async function transfersForReview(db: Kysely<DB>, p: { status?: number; pageIndex: number; pageSize: number }) {
-  const rows = await q(db)
+  const rows = await db
     .selectFrom('card_recharges')
     .innerJoin('users', 'users.id', 'card_recharges.user_id')
     .select([...transferColumns.map((c) => `card_recharges.${c}` as const), 'users.mobile', 'users.nickname'])

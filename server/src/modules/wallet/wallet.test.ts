@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dialects } from '../../testing/databases';
 import { testServer, type TestServer } from '../../testing/server';
-import { issueToken } from '../../account/tokens';
-import { newId } from '../../services/ids';
-import { signNotice } from '../../pay/sandbox';
-import { storeFile } from '../../files';
+import { issueToken } from '../account/tokens';
+import { newId } from '../../core/ids';
+import { signNotice } from '../../providers/payment/sandbox';
+import { storeFile } from '../../http/files';
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==', 'base64');
 
