@@ -101,6 +101,7 @@ export function orderCouponRecord(c: HeldCoupon) {
     coupon_id: c.coupon_id,
     coupon_name: c.name,
     exp_time: c.exp_time,
+    start_time: c.start_time,
     coupon_rule: { min_amount: c.min_amount, discount_amount: c.discount_amount },
   };
 }
