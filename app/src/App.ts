@@ -1,7 +1,4 @@
-import { call } from '@/backend/call';
-import { callFunctionForCache } from '@/common/function/myPubFunction';
-import { getMyInfo } from '@/common/function/user';
-import { add as cartAdd } from '@/common/function/modules/cart';
+import { call } from '@/api/call';
 import { setLang, t } from '@/texts';
 import { useUserStore } from '@/store/user';
 import { setTabBarItem } from '@/platform/navigation';
@@ -9,7 +6,7 @@ import { CHAT_TYPE, connectPush, createLocalNotice, onPushMessage } from '@/plat
 import { setStorageSync } from '@/platform/storage';
 import { hasValidToken } from '@/platform/account';
 import { useVantLanguage } from '@/platform/ui';
-import { keys } from '@/store/storage-keys';
+import { keys } from '@/platform/storage-keys';
 import { inviteFromLaunch } from './launch';
 
 /** Sets the active language for the platform and the text tables together. */
@@ -61,6 +58,3 @@ export function onLaunch(params: Record<string, string>): void {
     createLocalNotice(data.title ?? '', data.payload);
   });
 }
-
-/** Shared functions reachable from every screen. */
-export const app = { callFunctionForCache, user: { getMyInfo }, cart: { add: cartAdd }, getMchInfo, init, lockInviter };

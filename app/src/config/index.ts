@@ -1,3 +1,5 @@
+import { TRANSPORT_FAILURES } from '@/texts/literals';
+
 /** The app configuration record, fixed at build time. */
 export const config = {
   debug: false,
@@ -20,11 +22,7 @@ export const config = {
       '/pages/shifu/service',
     ],
   },
-  globalErrorCode: {
-    'cloudfunction-unusual-timeout': '请求超时，但请求还在执行，请重新进入页面。',
-    'cloudfunction-timeout': '请求超时，请重试！',
-    'cloudfunction-system-error': '网络开小差了！',
-  },
+  globalErrorCode: TRANSPORT_FAILURES,
   /** ms for requests, sockets, uploads and downloads */
   timeout: 60000,
   appName: 'Lunavo 中版',

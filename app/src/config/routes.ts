@@ -1,4 +1,5 @@
 import type { TextKey } from '@/texts';
+import { LITERAL, TAB_LABELS } from '@/texts/literals';
 
 export interface RouteDef {
   path: string;
@@ -66,7 +67,7 @@ export const routes: RouteDef[] = [
   bar('/pages/project/detail', 'page.project-detail'),
   bar('/pages/project/order-create', 'page.project-order-create'),
   bar('/pages/project/order-pay', 'page.project-order-pay'),
-  bar('/pages/project/shifu', undefined, { title: { literal: '选择理疗师' } }),
+  bar('/pages/project/shifu', undefined, { title: { literal: LITERAL.chooseTherapist } }),
   bar('/pages/order/detail', 'page.order-detail'),
   bar('/pages/order/confirm', 'page.order-confirm'),
   bar('/pages/order/appraise', 'page.order-appraise'),
@@ -89,9 +90,9 @@ export const tabBar = {
   backgroundColor: '#ffffff',
   height: 50,
   items: [
-    { path: '/pages/index/index', icon: 'index', text: '首页' },
-    { path: '/pages/index/shifu', icon: 'shifu', text: '理疗师' },
-    { path: '/pages/index/order', icon: 'order', text: '订单' },
-    { path: '/pages/index/mys', icon: 'mys', text: '我的' },
+    { path: '/pages/index/index', icon: 'index', text: TAB_LABELS.home },
+    { path: '/pages/index/shifu', icon: 'shifu', text: TAB_LABELS.shifu },
+    { path: '/pages/index/order', icon: 'order', text: TAB_LABELS.orders },
+    { path: '/pages/index/mys', icon: 'mys', text: TAB_LABELS.mine },
   ],
 } as const;

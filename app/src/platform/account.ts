@@ -1,41 +1,22 @@
-import type { AccountAction, AccountReq, AccountRes, Failure, Success } from '@lunavo/contract';
-import { request, type CallOptions } from '@/backend/call';
-import { currentToken, type TokenRecord } from '@/backend/transport';
-import { setStorageSync } from './storage';
-import { keys } from '@/store/storage-keys';
-import { useUserStore } from '@/store/user';
-import { pushClientId } from './push';
+import { getStorageSync, setStorageSync } from './storage';
+import { keys } from '@/platform/storage-keys';
 
-/** The account service client. Sign-in answers carry a token, which it keeps with its expiry. */
-export async function accountCall<A extends AccountAction>(
-  action: A,
-  data: AccountReq<A> = {} as AccountReq<A>,
-  opts: CallOptions<Success<AccountRes<A>>> = {},
-): Promise<Success<AccountRes<A>> | Failure> {
-  const res = await request<AccountRes<A>>('/account', { action, data }, opts);
-  const rec = res as Partial<TokenRecord>;
-  if (res.code === 0 && typeof rec.token === 'string' && typeof rec.tokenExpired === 'number') {
-    setStorageSync(keys.token, { token: rec.token, tokenExpired: rec.tokenExpired });
-  }
-  return res;
+/** The sign-in the account service handed out, kept with its expiry. */
+export interface TokenRecord {
+  token: string;
+  tokenExpired: number;
+}
+
+export function currentToken(): string | null {
+  const rec = getStorageSync<TokenRecord>(keys.token);
+  return rec && rec.token && rec.tokenExpired > Date.now() ? rec.token : null;
 }
 
 export function hasValidToken(): boolean {
   return currentToken() !== null;
 }
 
-/** Ends the sign-in here and on the server; the kept user record goes with it. */
-export async function logout(): Promise<void> {
-  if (hasValidToken()) await accountCall('logout', {}, { needAlert: false });
-  setStorageSync(keys.token, null);
-  useUserStore().userInfo = null;
-}
-
-/**
- * After a sign-in: ties this phone's push client id to the account (so pushes and chat reach
- * it) and refreshes the account's copy of the user record. Failures stay silent.
- */
-export async function registerPushAndRefresh(): Promise<void> {
-  await accountCall('setPushCid', { pushClientId: pushClientId() }, { needAlert: false });
-  await accountCall('getAccountInfo', {}, { needAlert: false });
+/** Keeps a sign-in; null forgets it. */
+export function keepToken(rec: TokenRecord | null): void {
+  setStorageSync(keys.token, rec);
 }

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
-import { currentToken } from '@/backend/transport';
+import { currentToken } from './account';
 import { config } from '@/config';
-import { keys } from '@/store/storage-keys';
+import { keys } from '@/platform/storage-keys';
 import { getStorageSync, setStorageSync } from './storage';
 
 /** The chat module marks its own messages with this type; they are not turned into notices. */

@@ -19,10 +19,6 @@ export function setStorageSync(key: string, value: unknown): void {
   }
 }
 
-export function getStorage<T = unknown>(key: string): Promise<T | undefined> {
-  return Promise.resolve().then(() => getStorageSync<T>(key));
-}
-
 export function setStorage(key: string, value: unknown): Promise<void> {
   return Promise.resolve().then(() => setStorageSync(key, value));
 }

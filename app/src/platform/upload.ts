@@ -1,5 +1,5 @@
 import { config } from '@/config';
-import { currentToken } from '@/backend/transport';
+import { currentToken } from './account';
 import { lang } from '@/texts';
 
 /** A failed upload: the server's message, or none when the server could not be reached. */

@@ -1,5 +1,5 @@
 import { getStorageSync, setStorageSync } from '@/platform/storage';
-import { keys } from './storage-keys';
+import { keys } from '@/platform/storage-keys';
 
 type LifeData = Record<string, Record<string, unknown>>;
 

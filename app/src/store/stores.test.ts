@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { createPinia, setActivePinia } from 'pinia';
-import { useCartStore, type CartLine } from './cart';
+import { add, useCartStore, type CartLine } from '@/composables/cart';
 import { useUserStore } from './user';
-import { add } from '@/common/function/modules/cart';
 import { tabState } from '@/platform/navigation/tabbar';
 import { fakeServer, type Sent } from '@/testing/fetch';
 

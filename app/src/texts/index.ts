@@ -9,8 +9,6 @@ export type TextKey = keyof typeof zhHans | keyof typeof en | keyof typeof th;
 
 export { ERRCODE_SMS_CODE, ERRCODE_PASSWORD } from './errcodes';
 
-export const LANGS: readonly Lang[] = ['zh-Hans', 'en', 'th'];
-
 const tables: Record<Lang, Readonly<Record<string, string>>> = { 'zh-Hans': zhHans, en, th };
 
 /** The active language; every launch starts in Chinese. */
@@ -18,10 +16,6 @@ export const lang = ref<Lang>('zh-Hans');
 
 export function setLang(l: Lang): void {
   lang.value = l;
-}
-
-export function isLang(s: unknown): s is Lang {
-  return typeof s === 'string' && (LANGS as readonly string[]).includes(s);
 }
 
 export function isTextKey(s: string): s is TextKey {

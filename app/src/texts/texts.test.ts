@@ -3,7 +3,7 @@ import zhHans from './zh-Hans';
 import en from './en';
 import th from './th';
 import { ERRCODE_PASSWORD, ERRCODE_SMS_CODE, isTextKey, setLang, t, tr } from './index';
-import { listTexts } from './list-texts';
+import { listTexts } from './controls';
 import { platformText, platformTh } from './platform-th';
 
 const zhKeys = Object.keys(zhHans);
@@ -14,9 +14,9 @@ const onlyIn = (a: string[], b: string[]) => a.filter((k) => !b.includes(k)).sor
 afterEach(() => setLang('zh-Hans'));
 
 describe('text tables', () => {
-  it('hold 421 keys: 416 Chinese, 408 English, 408 Thai', () => {
-    expect(new Set([...zhKeys, ...enKeys, ...thKeys]).size).toBe(421);
-    expect([zhKeys.length, enKeys.length, thKeys.length]).toEqual([416, 408, 408]);
+  it('hold 427 keys: 422 Chinese, 414 English, 414 Thai', () => {
+    expect(new Set([...zhKeys, ...enKeys, ...thKeys]).size).toBe(427);
+    expect([zhKeys.length, enKeys.length, thKeys.length]).toEqual([422, 414, 414]);
   });
 
   it('differ by exactly the known keys', () => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createApp, h, nextTick } from 'vue';
 import { createPinia } from 'pinia';
 import { setLang } from '@/texts';
-import { listTexts } from '@/texts/list-texts';
+import { listTexts } from '@/texts/controls';
 import PagedList from './PagedList.vue';
 import { lastUpdateText, usePaged, type Page } from './paged';
 

@@ -1,6 +1,6 @@
 import { nav } from '@/platform/navigation';
 import type { Entry } from '@/platform/navigation/entry';
-import { keys, type CouponNotice } from '@/store/storage-keys';
+import { keys, type CouponNotice } from '@/platform/storage-keys';
 import { setStorageSync } from '@/platform/storage';
 import { clearPassword, savePassword } from '@/store/credentials';
 import { useUserStore } from '@/store/user';

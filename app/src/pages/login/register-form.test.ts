@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const accountCall = vi.fn();
-vi.mock('@/platform/account', () => ({ accountCall: (...args: unknown[]) => accountCall(...args) }));
+vi.mock('@/api/account', () => ({ accountCall: (...args: unknown[]) => accountCall(...args) }));
 vi.mock('@/platform/ui', () => ({ toast: vi.fn() }));
 
 const { useRegisterForm } = await import('./register-form');

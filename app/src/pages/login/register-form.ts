@@ -1,6 +1,6 @@
 import { reactive, ref } from 'vue';
 import type { AccountRes } from '@lunavo/contract';
-import { accountCall } from '@/platform/account';
+import { accountCall } from '@/api/account';
 import { toast } from '@/platform/ui';
 import { t } from '@/texts';
 import { registerStop } from './rules';

@@ -8,7 +8,6 @@ export const SMS_CODE_RULE = /^\d{6}$/;
 /** What stops a submission: a text key, or a literal shown as it is in every language. */
 export type Stop = { key: TextKey } | { literal: string } | null;
 
-export const AGREEMENT_LITERAL = '请先勾选同意隐私协议和用户协议';
 
 export interface LoginForm {
   username: string;

@@ -1,6 +1,6 @@
 import type { NoticeRecord } from '@lunavo/contract';
 import { getStorageSync, setStorageSync } from '@/platform/storage';
-import { keys } from '@/store/storage-keys';
+import { keys } from '@/platform/storage-keys';
 import type { Lang } from '@/texts';
 
 /** The notices this customer has opened or marked read, on this phone. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { OrderCoupon } from '@lunavo/contract';
-import { amounts, couponUsable, dayTabs, feeQuery, localized, slotAvailable, submitStop, takeAddress, timeDisplay, WAYS, zoneClock } from './order-create';
+import { amounts, feeQuery, localized, submitStop, takeAddress, timeDisplay, WAYS } from './order-create';
+import { couponUsable, dayTabs, slotAvailable, zoneClock } from '@/components/order/booking';
 import { afterPayment, payNowStep, routeBelow } from './order-pay';
 import { pressDelete, pressDigit } from '@/components/pay/keyboard';
 

@@ -1,4 +1,4 @@
-import type { AddressRecord, BookingProject, DayList, OrderCoupon, TravelMode } from '@lunavo/contract';
+import type { AddressRecord, BookingProject, OrderCoupon, TravelMode } from '@lunavo/contract';
 import type { Lang, TextKey } from '@/texts';
 
 /** The travel mode the order names: its value and the text key of its label. */
@@ -49,53 +49,11 @@ export function localized(p: BookingProject, lang: Lang): Pick<BookingProject, '
   return v && typeof v === 'object' && Object.keys(v).length ? v : p;
 }
 
-/** The wall clock of the service zone: "yyyy-MM-dd" and "hh:mm" (24-hour). */
-export function zoneClock(ms: number, tz: string): { day: string; time: string } {
-  let parts: Intl.DateTimeFormatPart[];
-  try {
-    parts = new Intl.DateTimeFormat('en-CA', { timeZone: tz, year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).formatToParts(ms);
-  } catch {
-    return zoneClock(ms, 'Asia/Shanghai');
-  }
-  const p: Record<string, string> = {};
-  for (const x of parts) p[x.type] = x.value;
-  return { day: `${p.year}-${p.month}-${p.day}`, time: `${p.hour}:${p.minute}` };
-}
-
 /** The time row: "Today hh:mm" when the slot is on today's date, else "MM-dd hh:mm". */
 export function timeDisplay(slot: string, today: string, todayText: string): string {
   if (!slot) return '';
   const [day, time] = slot.split(' ');
   return slot.includes(today.slice(5)) ? `${todayText} ${time}` : `${day.slice(5)} ${time}`;
-}
-
-/**
- * Whether a start time can be chosen: never on today at or before the current minute; otherwise
- * unless the therapist's taken list of that day holds it.
- */
-export function slotAvailable(day: string, time: string, today: string, now: string, taken: DayList | null | undefined): boolean {
-  if (day === today && !(time > now)) return false;
-  if (!taken?.length) return true;
-  const entry = taken.find((d) => d.day === day);
-  return !entry || !entry.times.includes(time);
-}
-
-/** The day tabs of the time picker, labelled "Today" or "MM-dd". */
-export function dayTabs(agent: DayList, today: string, todayText: string): { label: string; value: string }[] {
-  return agent.map((d) => ({ label: d.day === today ? todayText : d.day.substring(5), value: d.day }));
-}
-
-/**
- * A coupon is usable when the goods amount reaches its threshold, its validity has begun and it
- * has not expired (0: never).
- */
-export function couponUsable(c: OrderCoupon, price: number, now: number): boolean {
-  return c.coupon_rule.min_amount <= price && !couponNotYet(c, now) && (c.exp_time > now || c.exp_time === 0);
-}
-
-/** A coupon whose validity starts later than now. */
-export function couponNotYet(c: Pick<OrderCoupon, 'start_time'>, now: number): boolean {
-  return c.start_time > now;
 }
 
 /** The travel fee is asked for only with both points and a time; otherwise it is 0. */

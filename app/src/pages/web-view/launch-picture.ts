@@ -1,6 +1,6 @@
-import { call } from '@/backend/call';
+import { call } from '@/api/call';
 import { getStorageSync, setStorageSync } from '@/platform/storage';
-import { keys } from '@/store/storage-keys';
+import { keys } from '@/platform/storage-keys';
 
 async function fetchPicture(): Promise<string> {
   const res = await call('client/pub.queryFirstScreen', { type: 1 });

@@ -1,14 +1,8 @@
 import type { CreatedPayment } from '@lunavo/contract';
+import type { FunctionRef, QueryAnswer } from '@/api/payment';
 
 /** The backend actions that create a provider payment. */
 export type CreateAction = 'client/order.createPaymentForService' | 'client/order.createPaymentForBalanceRecharge';
-
-/** How the component reaches a backend function: its name, and the keys of the action and the data. */
-export interface FunctionRef {
-  name: string;
-  actionKey: string;
-  dataKey: string;
-}
 
 /** The settings every screen gives the payment component. */
 export interface PaymentSettings {
@@ -54,13 +48,6 @@ export interface QueryOptions {
   needAlert?: boolean;
   success(res: { msg: string }): void;
   fail(res: { msg: string }): void;
-}
-
-/** What the result query answers. */
-export interface QueryAnswer {
-  code: number;
-  status?: number;
-  msg?: string;
 }
 
 /** A query answer as an outcome: settled one way or the other, or still open. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { applyPoint, deleteMessage, emptyForm, failingRules, pointLabel } from './address';
+import { applyPoint, deleteMessage, emptyForm, failingRules } from './address';
+import { pointLabel } from '@/composables/location';
 import { paywordStop } from '../setting/update-payword';
 
 describe('address edit rules', () => {

@@ -1,5 +1,6 @@
 import type { AddressRecord } from '@lunavo/contract';
 import type { TextKey } from '@/texts';
+import type { ChosenPoint } from '@/composables/location';
 
 /** The delete confirmation's message: name, mobile number and the address line, one space apart. */
 export function deleteMessage(a: Pick<AddressRecord, 'name' | 'mobile' | 'formatted_address'>): string {
@@ -52,20 +53,7 @@ export function failingRules(f: AddressForm): { field: RuleField; key: TextKey }
   return RULES.filter((r) => !r.ok(f)).map(({ field, key }) => ({ field, key }));
 }
 
-/** A point chosen on the map, as the form keeps it. */
-export interface ChosenPoint {
-  name: string;
-  latitude: number;
-  longitude: number;
-  address: string;
-}
-
 export function applyPoint(f: AddressForm, p: ChosenPoint): void {
   f.position = { ...f.position, name: p.name, latitude: p.latitude, longitude: p.longitude, formatted_address: p.address };
 }
 
-/** What the map chooser shows for a point the server could not name. */
-export function pointLabel(place: { city: string; district: string; name: string } | null, lon: number, lat: number): { name: string; address: string } {
-  if (!place) return { name: `${lat.toFixed(5)}, ${lon.toFixed(5)}`, address: '' };
-  return { name: place.name, address: `${place.city}${place.district}${place.name}` };
-}

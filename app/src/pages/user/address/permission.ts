@@ -1,4 +1,4 @@
-import { getLocation } from '@/platform/location';
+import { getLocation } from '@/composables/location';
 
 type PermState = 'granted' | 'denied' | 'prompt';
 

@@ -1,4 +1,6 @@
 import { ref } from 'vue';
+import type { ShifuRecord } from '@lunavo/contract';
+import { call } from '@/api/call';
 import { hasValidToken } from '@/platform/account';
 import { navigateTo } from '@/platform/navigation';
 import { toast } from '@/platform/ui';
@@ -40,4 +42,9 @@ export function useLike(steps: LikeSteps) {
   }
 
   return { busy, tap };
+}
+
+/** The like request of a therapist; `agent` is the list row's agent, when the tap came from a list. */
+export function sendLike(id: string, agent?: ShifuRecord['agent']) {
+  return call('client/user.updateShifuLike', agent === undefined ? { _id: id } : { _id: id, agent });
 }

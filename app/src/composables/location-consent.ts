@@ -1,8 +1,9 @@
-import { getLocation, type Fix } from '@/platform/location';
+import { getLocation, type Fix } from './location';
 import { getStorageSync, setStorageSync } from '@/platform/storage';
-import { keys } from '@/store/storage-keys';
+import { keys } from '@/platform/storage-keys';
 import { alert, confirm } from '@/platform/ui';
 import { t } from '@/texts';
+import { LITERAL } from '@/texts/literals';
 
 /** The screens that ask for location: home, the therapist tab, a project's therapists. */
 export type ConsentVariant = 'home' | 'shifu' | 'project';
@@ -44,10 +45,10 @@ export function fixOutcome(variant: ConsentVariant, fix: Fix | null, storedCity?
 
 function ask(variant: ConsentVariant): Promise<boolean> {
   if (variant === 'home') {
-    return confirm('我们需要您的定位权限，仅用于展示城市定位获取附近项目', {
-      title: '位置权限使用说明',
-      confirmText: '去授权',
-      cancelText: '取消',
+    return confirm(LITERAL.locationForCity, {
+      title: LITERAL.locationWhy,
+      confirmText: LITERAL.locationAllow,
+      cancelText: LITERAL.cancel,
     });
   }
   return confirm(t('index.enable-location-permission'));

@@ -1,7 +1,7 @@
 import type { ActionPath, Failure, Req, Res, Success } from '@lunavo/contract';
-import { call } from '@/backend/call';
+import { call } from './call';
 import { getStorageSync, setStorageSync } from '@/platform/storage';
-import { keys } from '@/store/storage-keys';
+import { keys } from '@/platform/storage-keys';
 
 /** A screen's boolean field that the call raises while it has nothing to show. */
 export type LoadingFlag<T extends object = any> = [screen: T, field: keyof T & string];

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
-import { cacheKey, callFunctionForCache } from './myPubFunction';
+import { cacheKey, callFunctionForCache } from './cached';
 import { fakeServer, settle } from '@/testing/fetch';
 import { alert } from '@/platform/ui';
 

@@ -1,4 +1,4 @@
-import type { PagedState } from '@/components/paged-list/paged';
+import type { PagedState } from './paged';
 
 /** What a screen holds of its paged list (the control's exposed handle). */
 export interface ListHandle<T> {

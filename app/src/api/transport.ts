@@ -1,17 +1,6 @@
 import { config, type GlobalErrorCode } from '@/config';
 import { lang } from '@/texts';
-import { getStorageSync } from '@/platform/storage';
-import { keys } from '@/store/storage-keys';
-
-export interface TokenRecord {
-  token: string;
-  tokenExpired: number;
-}
-
-export function currentToken(): string | null {
-  const rec = getStorageSync<TokenRecord>(keys.token);
-  return rec && rec.token && rec.tokenExpired > Date.now() ? rec.token : null;
-}
+import { currentToken } from '@/platform/account';
 
 /** A failure of the call itself, before any answer arrived. */
 export class TransportError extends Error {

@@ -7,7 +7,7 @@ vi.mock('@/platform/account', () => ({ hasValidToken: () => signedIn() }));
 vi.mock('@/platform/ui', () => ({ toast: (...a: unknown[]) => toast(...a) }));
 vi.mock('@/platform/navigation', () => ({ navigateTo: (...a: unknown[]) => navigateTo(...a) }));
 
-const { useLike } = await import('./like');
+const { useLike } = await import('./therapist');
 
 function heart() {
   const rec = { like: 5, iLike: '' as 1 | '' };

@@ -1,0 +1,42 @@
+/** Every local storage key of the app, each with one meaning. */
+export const keys = {
+  /** persisted store modules by name ($user, $cart) */
+  lifeData: 'lifeData',
+  /** picture address of the launch advertisement */
+  firstScreen: 'firstScreen',
+  /** coupon notice record { show, name, need, dist } */
+  coupon: 'coupon',
+  /** 1: the orders tab must reload; 2: noted */
+  fresh: 'fresh',
+  /** city name last located or chosen */
+  city: 'city',
+  /** [longitude, latitude] of the last location fix */
+  adr: 'adr',
+  /** the location-consent question has been answered */
+  isAdr: 'isAdr',
+  /** the user allowed location use */
+  canAdr: 'canAdr',
+  /** city name picked in the city picker */
+  addr: 'addr',
+  /** WeChat open id from the code exchange */
+  openid: 'openid',
+  /** ids of the notices this user has read */
+  noticeRead: (uid: string) => `${uid}read`,
+  /** stored response of a cache-first call */
+  pubCache: (path: string, requestJson: string) => `pub-${path}-${requestJson}`,
+  /** cached picture record */
+  appImage: (src: string) => `appImageCatch#${src}`,
+  /** the account service's own: sign-in token and its expiry */
+  token: 'lunavoToken',
+  /** the push client id of this app */
+  pushCid: 'lunavoPushCid',
+  /** the platform's language: the paged list reads it */
+  platformLang: 'lunavoLang',
+} as const;
+
+export interface CouponNotice {
+  show: boolean;
+  name: string;
+  need: number;
+  dist: number;
+}
