@@ -87,11 +87,19 @@ describe('wallet', () => {
     await seen(page, '上传转账截图').waitFor();
     await seen(page, '确认').click();
     await seen(page, '请上传转账截图').waitFor();
-    await page.locator('.image-upload input[type=file]').setInputFiles([
-      { name: 'a.png', mimeType: 'image/png', buffer: PNG },
-      { name: 'b.png', mimeType: 'image/png', buffer: PNG },
-    ]);
-    await expect.poll(() => page.locator('.image-upload .cell.done').count()).toBe(2);
+    // a file the server refuses shows as failed with the reason, and can be removed
+    const input = page.locator('.image-upload input[type=file]');
+    await input.setInputFiles([{ name: 'notes.txt', mimeType: 'image/png', buffer: Buffer.from('not a picture') }]);
+    await page.locator('.image-upload .cell.failed').getByText('仅支持 JPG、PNG、GIF、WEBP 图片').waitFor();
+    await page.locator('.image-upload .cell.failed').getByRole('button', { name: '重试' }).click();
+    await page.locator('.image-upload .cell.failed').getByText('仅支持 JPG、PNG、GIF、WEBP 图片').waitFor();
+    await page.locator('.image-upload .cell.failed').getByRole('button', { name: 'remove' }).click();
+    await seen(page, '0/3').waitFor();
+    // four chosen at once: three are taken and no fourth can be added
+    await input.setInputFiles(['a', 'b', 'c', 'd'].map((n) => ({ name: `${n}.png`, mimeType: 'image/png', buffer: PNG })));
+    await expect.poll(() => page.locator('.image-upload .cell.done').count()).toBe(3);
+    expect(await page.getByRole('button', { name: 'add picture' }).count()).toBe(0);
+    await page.locator('.image-upload .cell.done').last().getByRole('button', { name: 'remove' }).click();
     await seen(page, '2/3').waitFor();
     await seen(page, '确认').click();
 
