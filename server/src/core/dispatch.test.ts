@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dialects } from '../testing/databases';
 import { testServer, type TestServer } from '../testing/server';
-import { issueToken } from '../modules/account/tokens';
+import { issueToken } from './tokens';
+import { makeCustomer } from '../testing/fixtures';
 import { keyForLang } from './dispatch';
 
 for (const dialect of dialects) {
@@ -10,8 +11,7 @@ for (const dialect of dialects) {
     let token: string;
     beforeAll(async () => {
       srv = await testServer(dialect, { seed: true });
-      await srv.app.db.insertInto('users').values({ id: 'u1', nickname: 'Ann', mobile: '13800000001', balance: 1234, created_at: srv.clock.now() }).execute();
-      token = (await issueToken(srv.app.db, 'u1', srv.clock.now(), 3600)).token;
+      token = (await makeCustomer(srv.app, { id: 'u1', nickname: 'Ann', mobile: '13800000001', balance: 1234, tokenTtl: 3600 })).token;
     });
     afterAll(() => srv?.close());
 

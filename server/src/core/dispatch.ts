@@ -4,7 +4,7 @@ import { ZodError, type z } from 'zod';
 import { accountActions, actions, adminActions, payActions, type ErrorKey, type Failure, type Lang } from '@lunavo/contract';
 import type { Ctx, Services } from './context';
 import type { Module } from './module';
-import { bearer, checkToken } from '../modules/account/tokens';
+import { bearer, checkToken } from './tokens';
 import { message, pickLang } from './messages';
 import { Refusal, Reject } from './refusal';
 

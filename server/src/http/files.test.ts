@@ -3,8 +3,8 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dialects } from '../testing/databases';
 import { testServer, type TestServer } from '../testing/server';
-import { issueToken } from '../modules/account/tokens';
-import { filesDir } from './files';
+import { makeCustomer } from '../testing/fixtures';
+import { filesDir } from '../providers/files';
 
 const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60)]);
 
@@ -26,8 +26,7 @@ for (const dialect of dialects) {
     let token: string;
     beforeAll(async () => {
       srv = await testServer(dialect, { config: { uploadMaxBytes: 200 * 1024 } });
-      await srv.app.db.insertInto('users').values({ id: 'u1', nickname: 'Ann', mobile: '13800000001', balance: 0, created_at: srv.clock.now() }).execute();
-      token = (await issueToken(srv.app.db, 'u1', srv.clock.now(), 3600)).token;
+      token = (await makeCustomer(srv.app, { id: 'u1', nickname: 'Ann', mobile: '13800000001', tokenTtl: 3600 })).token;
     });
     afterAll(() => srv?.close());
 

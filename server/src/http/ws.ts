@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Services } from '../core/context';
-import { checkToken } from '../modules/account/tokens';
+import { checkToken } from '../core/tokens';
 
 /**
  * One socket per app. Browsers cannot set headers on a WebSocket, so the first message carries

@@ -1,5 +1,5 @@
 import { requireUid } from '../../core/context';
-import { checkToken, revokeToken } from './tokens';
+import { checkToken, revokeToken } from '../../core/tokens';
 import { loadUserInfo } from './repository';
 import { Reject } from '../../core/refusal';
 import { signinHandlers } from './service';

@@ -13,3 +13,7 @@ export const account: Module = {
   messages,
   seed: { mark: 'auth', run: seedAccount },
 };
+
+// What other modules may use of the account area.
+export { loadUserInfo } from './repository';
+export { addUserLocking } from './invites';

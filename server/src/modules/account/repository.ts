@@ -1,7 +1,7 @@
 import type { Selectable } from 'kysely';
 import type { UserInfo } from '@lunavo/contract';
 import type { Db } from '../../db';
-import type { UsersTable } from '../frame/tables';
+import type { UsersTable } from './tables';
 import { Reject } from '../../core/refusal';
 
 export const userColumns = [

@@ -46,7 +46,36 @@ export interface PoliciesTable {
   updated_at: number;
 }
 
+/** Customers (and later therapists); ids are opaque text. */
+export interface UsersTable {
+  id: string;
+  username: Generated<string>;
+  mobile: Generated<string>;
+  nickname: Generated<string>;
+  avatar: Generated<string>;
+  gender: Generated<number>;
+  password_hash: Generated<string>;
+  payword_hash: Generated<string>;
+  /** wallet balance in hundredths; changed only together with a ledger row */
+  balance: Generated<number>;
+  invite_code: Generated<string>;
+  inviter_id: string | null;
+  push_cid: Generated<string>;
+  status: Generated<number>;
+  created_at: number;
+}
+
+export interface TokensTable {
+  /** sha-256 of the token; the token itself is never stored */
+  hash: string;
+  user_id: string;
+  created_at: number;
+  expires_at: number;
+}
+
 export interface AccountTables {
+  users: UsersTable;
+  tokens: TokensTable;
   sms_codes: SmsCodesTable;
   sms_outbox: SmsOutboxTable;
   sign_in_failures: SignInFailuresTable;

@@ -1,10 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { dialects } from '../../testing/databases';
 import { testServer, type TestServer } from '../../testing/server';
-import { issueToken } from '../account/tokens';
+import { makeAddress, makeCustomer, makeOrder } from '../../testing/fixtures';
 import { newId } from '../../core/ids';
 import { signNotice } from '../../providers/payment/sandbox';
-import { hashPayword } from './payword';
 
 // The test clock starts at 2026-12-23 02:00 UTC: 10:00 in Asia/Shanghai, the service zone.
 const TODAY = '2026-12-23';
@@ -23,28 +22,10 @@ for (const dialect of dialects) {
     let srv: TestServer;
     let n = 0;
 
-    async function customer(balance = 0, payword = '123456'): Promise<Customer> {
-      const uid = newId();
-      const mobile = `139${String(++n).padStart(8, '0')}`;
-      await srv.app.db
-        .insertInto('users')
-        .values({ id: uid, mobile, balance, payword_hash: payword ? await hashPayword(payword) : '', created_at: srv.clock.now() })
-        .execute();
-      if (balance) {
-        await srv.app.db.insertInto('ledger').values({ user_id: uid, amount: balance, balance_after: balance, title: 'order.recharge', created_at: srv.clock.now() }).execute();
-      }
-      return { uid, mobile, token: (await issueToken(srv.app.db, uid, srv.clock.now(), 3600)).token };
-    }
+    const customer = (balance = 0, payword = '123456'): Promise<Customer> =>
+      makeCustomer(srv.app, { mobile: `139${String(++n).padStart(8, '0')}`, balance, payword: payword || undefined, tokenTtl: 3600 });
 
-    async function address(c: Customer, over: Record<string, unknown> = {}): Promise<string> {
-      const res = await srv.call(
-        'client/address.addUpdate',
-        { name: 'Ann', mobile: '13800000000', sex: '女', position: { addr: '8 栋 301', latitude: here[1], longitude: here[0], formatted_address: '合肥市蜀山区天鹅湖', name: '天鹅湖' }, ...over },
-        c.token,
-      );
-      expect(res.code).toBe(0);
-      return res._id;
-    }
+    const address = (c: Customer, over: Record<string, unknown> = {}): Promise<string> => makeAddress(srv, c.token, over, here);
 
     async function coupon(c: Customer, rule: { min: number; off: number; exp?: number; status?: number; start?: number }): Promise<string> {
       const id = newId();
@@ -56,7 +37,7 @@ for (const dialect of dialects) {
     }
 
     const order = (c: Customer, addr: string, over: Record<string, unknown> = {}) =>
-      srv.call('client/order.createdOrder', { buyNum: 1, time: `${TOMORROW} 10:00`, way: { value: 'bus', label: 'order.public-transportation' }, sid: 's1', pid: 'p1', address: { _id: addr }, remark: '', ...over }, c.token);
+      makeOrder(srv, c.token, { sid: 's1', pid: 'p1', address: addr, time: `${TOMORROW} 10:00` }, over);
 
     const balanceOf = async (uid: string) => (await srv.app.db.selectFrom('users').select('balance').where('id', '=', uid).executeTakeFirstOrThrow()).balance;
     const ledgerSum = async (uid: string) =>

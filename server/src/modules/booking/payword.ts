@@ -5,7 +5,7 @@ import type { BookingSettings } from './settings';
 import { requireUid } from '../../core/context';
 import { hashPassword, verifyPassword } from '../account/passwords';
 import { consumeSmsCode, normalMobile } from '../account/sms-codes';
-import { loadUserInfo } from '../account/repository';
+import { loadUserInfo } from '../account';
 import { Refusal, Reject } from '../../core/refusal';
 import { compiled } from '../../db/compiled';
 

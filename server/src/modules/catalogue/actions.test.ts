@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dialects } from '../../testing/databases';
 import { testServer, type TestServer } from '../../testing/server';
-import { issueToken } from '../account/tokens';
+import { makeCustomer } from '../../testing/fixtures';
 import { parseFrameSrc } from '../../config';
 import { demoId } from './seed';
 import { projectsOfShifu } from './service';
@@ -132,8 +132,7 @@ for (const dialect of dialects) {
 
     it('keeps one open id per signed-in customer', async () => {
       expect((await srv.call('client/user.saveOpenId', { openid: 'o1' })).code).toBe(-1);
-      await srv.app.db.insertInto('users').values({ id: 'u-open', created_at: srv.clock.now() }).execute();
-      const { token } = await issueToken(srv.app.db, 'u-open', srv.clock.now(), 3600);
+      const { token } = await makeCustomer(srv.app, { id: 'u-open', tokenTtl: 3600 });
       expect(await srv.call('client/user.saveOpenId', { openid: 'o1' }, token)).toEqual({ code: 0 });
       expect(await srv.call('client/user.saveOpenId', { openid: 'o2' }, token)).toEqual({ code: 0 });
       const rows = await srv.app.db.selectFrom('user_openids').select(['openid']).where('user_id', '=', 'u-open').execute();

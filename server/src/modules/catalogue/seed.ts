@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { ProjectText } from '@lunavo/contract';
 import type { Services } from '../../core/context';
-import { seedPicture } from '../../core/seed-assets';
+import { seedPicture } from '../../providers/seed-pictures';
 
 /** Stable demo ids, so that a demo database always names its records alike. */
 export function demoId(kind: string, name: string): string {

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dialects } from '../../testing/databases';
 import { testServer, type TestServer } from '../../testing/server';
-import { issueToken } from '../account/tokens';
 import { newId } from '../../core/ids';
+import { makeCustomer } from '../../testing/fixtures';
 
 const DAY = 24 * 3600 * 1000;
 const listForm = (status: number) => ({
@@ -18,15 +18,16 @@ const listForm = (status: number) => ({
 for (const dialect of dialects) {
   describe(`coupons on ${dialect}`, () => {
     let srv: TestServer;
+    let n = 0;
     beforeAll(async () => {
       srv = await testServer(dialect);
     });
     afterAll(() => srv?.close());
 
     async function customer(opts: { mobile?: boolean; paidOrders?: number } = {}): Promise<{ uid: string; token: string }> {
-      const uid = newId();
       const now = srv.clock.now();
-      await srv.app.db.insertInto('users').values({ id: uid, mobile: opts.mobile === false ? '' : `1${uid.slice(-10).replace(/\D/g, '2')}`, created_at: now }).execute();
+      const c = await makeCustomer(srv.app, { mobile: opts.mobile === false ? '' : `138${String(++n).padStart(8, '0')}`, tokenTtl: 30 * 24 * 3600 });
+      const uid = c.uid;
       for (let i = 0; i < (opts.paidOrders ?? 0); i++) {
         await srv.app.db
           .insertInto('orders')
@@ -36,7 +37,7 @@ for (const dialect of dialects) {
           })
           .execute();
       }
-      return { uid, token: (await issueToken(srv.app.db, uid, now, 30 * 24 * 3600)).token };
+      return c;
     }
 
     async function offer(over: Record<string, unknown> = {}): Promise<string> {

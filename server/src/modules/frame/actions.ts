@@ -1,9 +1,8 @@
 import { mchInfo as mchSchema, type MchInfo } from '@lunavo/contract';
 import { requireUid } from '../../core/context';
-import { loadUserInfo } from '../account/repository';
 import { getSetting } from './service';
 import type { Handlers } from '../../core/handlers';
-import { addUserLocking } from './invites';
+import { addUserLocking, loadUserInfo } from '../account';
 
 export const frameHandlers: Handlers = {
   async 'client/pub.getMchInfo'(ctx) {

@@ -1,6 +1,6 @@
 import type { Services } from '../../core/context';
 import { putSetting } from './service';
-import { seedPicture } from '../../core/seed-assets';
+import { seedPicture } from '../../providers/seed-pictures';
 
 export async function seedFrame(app: Services): Promise<void> {
   await putSetting(app.db, 'mch', {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dialects } from '../../testing/databases';
 import { testServer, type TestServer } from '../../testing/server';
-import { issueToken } from '../account/tokens';
+import { issueToken } from '../../core/tokens';
 import { greatCircleKm } from '../../geo/distance';
 
 const HEFEI: [number, number] = [117.273707, 31.765391];

@@ -1,7 +1,7 @@
 import type { Services } from '../../core/context';
 import { newId } from '../../core/ids';
 import { seedNotices } from '../notices/seed';
-import { seedPicture } from '../../core/seed-assets';
+import { seedPicture } from '../../providers/seed-pictures';
 
 type Tag = { 'zh-Hans': string; en: string; th: string };
 

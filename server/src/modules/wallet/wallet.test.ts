@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dialects } from '../../testing/databases';
 import { testServer, type TestServer } from '../../testing/server';
-import { issueToken } from '../account/tokens';
+import { makeCustomer } from '../../testing/fixtures';
 import { newId } from '../../core/ids';
 import { signNotice } from '../../providers/payment/sandbox';
-import { storeFile } from '../../http/files';
+import { storeFile } from '../../providers/files';
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==', 'base64');
 
@@ -17,12 +17,9 @@ for (const dialect of dialects) {
   describe(`wallet on ${dialect}`, () => {
     let srv: TestServer;
     let pkg: { _id: string; price: number; real_get: number };
+    let n = 0;
 
-    async function customer(): Promise<Customer> {
-      const uid = newId();
-      await srv.app.db.insertInto('users').values({ id: uid, mobile: `13${uid.slice(-9).replace(/\D/g, '1')}`, created_at: srv.clock.now() }).execute();
-      return { uid, token: (await issueToken(srv.app.db, uid, srv.clock.now(), 3600)).token };
-    }
+    const customer = (): Promise<Customer> => makeCustomer(srv.app, { mobile: `139${String(++n).padStart(8, '0')}` });
     const money = async (uid: string) => {
       const { balance } = await srv.app.db.selectFrom('users').select('balance').where('id', '=', uid).executeTakeFirstOrThrow();
       const rows = await srv.app.db.selectFrom('ledger').select(['amount', 'title', 'ref_type']).where('user_id', '=', uid).execute();

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Services } from './context';
-import { storeFile } from '../http/files';
+import type { Services } from '../core/context';
+import { storeFile } from './files';
 
 export const assetsDir = path.resolve(import.meta.dirname, '../../assets');
 

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Db } from '../../db';
+import type { Db } from '../db';
 
 export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
