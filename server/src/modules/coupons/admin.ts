@@ -10,7 +10,8 @@ export const couponAdmin: AdminHandlers = {
   },
 
   async 'coupon.list'(ctx) {
-    return { rows: await allOffers(ctx.db) };
+    // the id goes out as `_id`, the name coupon.put takes, so a listed row can be sent back to edit it
+    return { rows: (await allOffers(ctx.db)).map(({ id, ...o }) => ({ _id: id, ...o })) };
   },
 
   async 'coupon.grant'(ctx, data) {

@@ -102,6 +102,20 @@ for (const dialect of dialects) {
       expect((await receive(c.token, await offer(rule))).code).toBe(0);
     });
 
+    it('lets the operator edit a listed offer by sending the row back, with its received count', async () => {
+      const id = await offer({ name: 'to edit', per_user_limit: 2 });
+      const c = await customer();
+      expect((await receive(c.token, id)).code).toBe(0);
+      const listed = (await srv.admin('coupon.list')).rows.find((r: { _id: string }) => r._id === id);
+      expect(listed).toMatchObject({ name: 'to edit', received_count: 1 });
+      const before = (await srv.admin('coupon.list')).rows.length;
+      const { _id, received_count: _n, created_at: _c, ...editable } = listed;
+      expect((await srv.admin('coupon.put', { ...editable, _id, name: 'edited' }))._id).toBe(id);
+      const after = (await srv.admin('coupon.list')).rows;
+      expect(after).toHaveLength(before);
+      expect(after.find((r: { _id: string }) => r._id === id)).toMatchObject({ name: 'edited', received_count: 1 });
+    });
+
     it('refuses an unknown offer', async () => {
       const c = await customer();
       expect(await receive(c.token, 'nope')).toMatchObject({ code: -1, msg: 'error.coupon-not-found' });
