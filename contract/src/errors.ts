@@ -97,6 +97,10 @@ export const serverMessages = [
   'list-bad-mode',
   'list-bad-value',
   'list-bad-sort',
+  // chat
+  'chat-not-allowed',
+  'chat-picture',
+  'chat-greeting',
 ] as const;
 export type ServerMessage = (typeof serverMessages)[number];
 

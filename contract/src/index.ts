@@ -8,6 +8,7 @@ import { noticeActions, noticeAdminActions } from './modules/notices';
 import { payActions } from './modules/payments';
 import { walletActions, walletAdminActions } from './modules/wallet';
 import { couponActions, couponAdminActions } from './modules/coupons';
+import { chatActions, chatAdminActions } from './modules/chat';
 
 export * from './envelope';
 export * from './errors';
@@ -32,6 +33,9 @@ export type { ListMode, ListQuery, ParsedListQuery, RechargePackage, BalanceReco
 export { couponOffer, userCoupon } from './modules/coupons';
 export type { CouponOffer, UserCoupon } from './modules/coupons';
 
+export { CHAT_TYPE, chatMessage, conversationRecord, chatPush } from './modules/chat';
+export type { ChatMessage, ConversationRecord, ChatPush } from './modules/chat';
+
 // An area adds its file under modules/ and its lists here.
 
 /** Every router action by its path: `client/<module>.<action>`. */
@@ -44,6 +48,7 @@ export const actions = {
   ...noticeActions,
   ...walletActions,
   ...couponActions,
+  ...chatActions,
 };
 
 export type Actions = typeof actions;
@@ -62,6 +67,7 @@ export const adminActions = {
   ...noticeAdminActions,
   ...walletAdminActions,
   ...couponAdminActions,
+  ...chatAdminActions,
 };
 
 export type AdminActionDefs = typeof adminActions;

@@ -14,9 +14,9 @@ const onlyIn = (a: string[], b: string[]) => a.filter((k) => !b.includes(k)).sor
 afterEach(() => setLang('zh-Hans'));
 
 describe('text tables', () => {
-  it('hold 427 keys: 422 Chinese, 414 English, 414 Thai', () => {
-    expect(new Set([...zhKeys, ...enKeys, ...thKeys]).size).toBe(427);
-    expect([zhKeys.length, enKeys.length, thKeys.length]).toEqual([422, 414, 414]);
+  it('hold 439 keys: 434 Chinese, 426 English, 426 Thai', () => {
+    expect(new Set([...zhKeys, ...enKeys, ...thKeys]).size).toBe(439);
+    expect([zhKeys.length, enKeys.length, thKeys.length]).toEqual([434, 426, 426]);
   });
 
   it('differ by exactly the known keys', () => {

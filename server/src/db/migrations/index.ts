@@ -11,6 +11,7 @@ import * as m0008 from './0008_discovery_positions';
 import * as m0009 from './0009_catalogue_revisions';
 import * as m0015 from './0015_wallet';
 import * as m0016 from './0016_coupon_rules';
+import * as m0035 from './0035_chat';
 
 type Step = { up(db: Kysely<any>, dialect: DialectName): Promise<void> };
 
@@ -27,6 +28,7 @@ const steps: Record<string, Step> = {
   '0009_catalogue_revisions': m0009,
   '0015_wallet': m0015,
   '0016_coupon_rules': m0016,
+  '0035_chat': m0035,
 };
 
 export function migrationProvider(dialect: DialectName): MigrationProvider {
