@@ -2,12 +2,13 @@ import type { z } from 'zod';
 import { frameActions, frameAdminActions } from './modules/frame';
 import { accountAdminActions, accountRouterActions } from './modules/account';
 import { catalogueActions, catalogueAdminActions } from './modules/catalogue';
-import { bookingActions, bookingAdminActions } from './modules/booking';
+import { bookingActions } from './modules/booking';
 import { therapistActions, therapistAdminActions } from './modules/therapists';
 import { noticeActions, noticeAdminActions } from './modules/notices';
 import { payActions } from './modules/payments';
 import { walletActions, walletAdminActions } from './modules/wallet';
 import { couponActions, couponAdminActions } from './modules/coupons';
+import { orderActions, orderAdminActions } from './modules/orders';
 import { chatActions, chatAdminActions } from './modules/chat';
 
 export * from './envelope';
@@ -24,10 +25,10 @@ export type { ShifuRecord, ShifuDetail, CommentRecord, TagRecord } from './modul
 export { noticeRecord } from './modules/notices';
 export type { NoticeRecord } from './modules/notices';
 export {
-  addressRecord, orderCoupon, dayList, bookingProject, orderRecord, createdPayment, travelModes, payProviders, geoPoint,
+  addressRecord, orderCoupon, dayList, bookingProject, orderRecord, createdPayment, travelModes, payProviders, geoPoint, SLOT_TAKEN,
 } from './modules/booking';
 export type { AddressRecord, OrderCoupon, DayList, BookingProject, OrderRecord, CreatedPayment, TravelMode, PayProvider } from './modules/booking';
-export { payQuery, payQueryAnswer, payActions } from './modules/payments';
+export { payQuery, payQueryAnswer, payActions, PAID_TO_WALLET } from './modules/payments';
 export { listModes, listQuery, rechargePackage, balanceRecord, transferRecord } from './modules/wallet';
 export type { ListMode, ListQuery, ParsedListQuery, RechargePackage, BalanceRecord, TransferRecord } from './modules/wallet';
 export { couponOffer, userCoupon } from './modules/coupons';
@@ -37,6 +38,8 @@ export { CHAT_TYPE, chatMessage, conversationRecord, chatPush } from './modules/
 export type { ChatMessage, ConversationRecord, ChatPush } from './modules/chat';
 
 // An area adds its file under modules/ and its lists here.
+export { orderStatusFilter, ratingTag, orderPushPayload } from './modules/orders';
+export type { RatingTag, OrderPushPayload } from './modules/orders';
 
 /** Every router action by its path: `client/<module>.<action>`. */
 export const actions = {
@@ -46,6 +49,7 @@ export const actions = {
   ...bookingActions,
   ...therapistActions,
   ...noticeActions,
+  ...orderActions,
   ...walletActions,
   ...couponActions,
   ...chatActions,
@@ -62,10 +66,10 @@ export const adminActions = {
   ...frameAdminActions,
   ...accountAdminActions,
   ...catalogueAdminActions,
-  ...bookingAdminActions,
   ...therapistAdminActions,
   ...noticeAdminActions,
   ...walletAdminActions,
+  ...orderAdminActions,
   ...couponAdminActions,
   ...chatAdminActions,
 };

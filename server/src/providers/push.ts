@@ -1,7 +1,9 @@
-import type { PushMessage } from '@lunavo/contract';
+import type { Lang, PushMessage } from '@lunavo/contract';
 
 interface Socket {
   send(data: string): void;
+  /** the app's language, as it said at sign-in or since */
+  lang?: Lang;
 }
 
 /** Live connections by user; a user may have several apps open. */
@@ -24,6 +26,14 @@ export class Hub {
     if (!set) return 0;
     const text = JSON.stringify(message);
     for (const s of set) s.send(text);
+    return set.size;
+  }
+
+  /** Sends to every open app of the user a message made in that app's language. */
+  pushEach(uid: string, build: (lang: Lang) => PushMessage): number {
+    const set = this.byUser.get(uid);
+    if (!set) return 0;
+    for (const s of set) s.send(JSON.stringify(build(s.lang ?? 'zh-Hans')));
     return set.size;
   }
 
