@@ -6,8 +6,9 @@ import { bookingActions } from './modules/booking';
 import { therapistActions, therapistAdminActions } from './modules/therapists';
 import { noticeActions, noticeAdminActions } from './modules/notices';
 import { payActions } from './modules/payments';
-import { walletAdminActions } from './modules/wallet';
 import { userActions, userAdminActions } from './modules/user';
+import { walletActions, walletAdminActions } from './modules/wallet';
+import { couponActions, couponAdminActions } from './modules/coupons';
 import { orderActions, orderAdminActions } from './modules/orders';
 import { chatActions, chatAdminActions } from './modules/chat';
 
@@ -33,6 +34,10 @@ export {
 } from './modules/user';
 export type { NamedOption, ReportRecord, InvitedUser, ApplicationInfo } from './modules/user';
 export { payQuery, payQueryAnswer, payActions, PAID_TO_WALLET } from './modules/payments';
+export { listModes, listQuery, rechargePackage, balanceRecord, transferRecord } from './modules/wallet';
+export type { ListMode, ListQuery, ParsedListQuery, RechargePackage, BalanceRecord, TransferRecord } from './modules/wallet';
+export { couponOffer, userCoupon } from './modules/coupons';
+export type { CouponOffer, UserCoupon } from './modules/coupons';
 
 export { CHAT_TYPE, chatMessage, conversationRecord, chatPush } from './modules/chat';
 export type { ChatMessage, ConversationRecord, ChatPush } from './modules/chat';
@@ -51,6 +56,8 @@ export const actions = {
   ...noticeActions,
   ...userActions,
   ...orderActions,
+  ...walletActions,
+  ...couponActions,
   ...chatActions,
 };
 
@@ -70,6 +77,7 @@ export const adminActions = {
   ...walletAdminActions,
   ...userAdminActions,
   ...orderAdminActions,
+  ...couponAdminActions,
   ...chatAdminActions,
 };
 
