@@ -1,10 +1,12 @@
 import { call } from '@/api/call';
 import { lang, setLang, t } from '@/texts';
 import { useUserStore } from '@/store/user';
-import { setTabBarItem } from '@/platform/navigation';
+import { requireSignIn, setTabBarItem } from '@/platform/navigation';
+import { onSignInLost } from '@/api/call';
 import { CHAT_TYPE, connectPush, createLocalNotice, onPushMessage } from '@/platform/push';
 import { setStorageSync } from '@/platform/storage';
 import { hasValidToken } from '@/platform/account';
+import { forgetSignIn } from '@/api/account';
 import { useVantLanguage } from '@/platform/ui';
 import { keys } from '@/platform/storage-keys';
 import { inviteFromLaunch } from './launch';
@@ -55,6 +57,10 @@ export function onLaunch(params: Record<string, string>): void {
   if (code && !user.inviteCode) user.inviteCode = code;
   void setAppLanguage('zh-Hans');
   setTabTexts();
+  onSignInLost(() => {
+    forgetSignIn();
+    requireSignIn();
+  });
   void getMchInfo();
   init();
   onPushMessage(({ data, fromTap }) => {

@@ -6,7 +6,9 @@ import { bookingActions } from './modules/booking';
 import { therapistActions, therapistAdminActions } from './modules/therapists';
 import { noticeActions, noticeAdminActions } from './modules/notices';
 import { payActions } from './modules/payments';
-import { walletAdminActions } from './modules/wallet';
+import { userActions, userAdminActions } from './modules/user';
+import { walletActions, walletAdminActions } from './modules/wallet';
+import { couponActions, couponAdminActions } from './modules/coupons';
 import { orderActions, orderAdminActions } from './modules/orders';
 import { chatActions, chatAdminActions } from './modules/chat';
 
@@ -27,7 +29,15 @@ export {
   addressRecord, orderCoupon, dayList, bookingProject, orderRecord, createdPayment, travelModes, payProviders, geoPoint, SLOT_TAKEN,
 } from './modules/booking';
 export type { AddressRecord, OrderCoupon, DayList, BookingProject, OrderRecord, CreatedPayment, TravelMode, PayProvider } from './modules/booking';
+export {
+  namedOption, reportRecord, invitedUser, applicationInfo, applicationForm, applicationStatuses, feedbackTypes, provinces, genders,
+} from './modules/user';
+export type { NamedOption, ReportRecord, InvitedUser, ApplicationInfo } from './modules/user';
 export { payQuery, payQueryAnswer, payActions, PAID_TO_WALLET } from './modules/payments';
+export { listModes, listQuery, rechargePackage, balanceRecord, transferRecord } from './modules/wallet';
+export type { ListMode, ListQuery, ParsedListQuery, RechargePackage, BalanceRecord, TransferRecord } from './modules/wallet';
+export { couponOffer, userCoupon } from './modules/coupons';
+export type { CouponOffer, UserCoupon } from './modules/coupons';
 
 export { CHAT_TYPE, chatMessage, conversationRecord, chatPush } from './modules/chat';
 export type { ChatMessage, ConversationRecord, ChatPush } from './modules/chat';
@@ -44,7 +54,10 @@ export const actions = {
   ...bookingActions,
   ...therapistActions,
   ...noticeActions,
+  ...userActions,
   ...orderActions,
+  ...walletActions,
+  ...couponActions,
   ...chatActions,
 };
 
@@ -62,7 +75,9 @@ export const adminActions = {
   ...therapistAdminActions,
   ...noticeAdminActions,
   ...walletAdminActions,
+  ...userAdminActions,
   ...orderAdminActions,
+  ...couponAdminActions,
   ...chatAdminActions,
 };
 

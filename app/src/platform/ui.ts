@@ -88,17 +88,23 @@ export function confirm(message: string, opts: DialogOptions = {}): Promise<bool
   return enqueue('confirm', message, opts);
 }
 
-export const toastState = reactive({ message: '', icon: '' as '' | 'success', id: 0, loading: '', loadingShown: false });
+export const toastState = reactive({ message: '', icon: '' as '' | 'success', block: false, id: 0, loading: '', loadingShown: false });
 let toastTimer: ReturnType<typeof setTimeout> | undefined;
 
-/** A short text notice, with a tick for a success; a newer one takes the place of the one still shown. */
-export function toast(message: string, duration = 1500, icon?: 'success'): void {
+/**
+ * A short text notice, with a tick for a success; a newer one takes the place of the one still
+ * shown. `block`: touches are held while it shows.
+ */
+export function toast(message: string, duration = 1500, opts: { icon?: 'success'; block?: boolean } = {}): void {
   clearTimeout(toastTimer);
   toastState.message = message;
-  toastState.icon = icon ?? '';
+  toastState.icon = opts.icon ?? '';
+  toastState.block = opts.block ?? false;
   const id = ++toastState.id;
   toastTimer = setTimeout(() => {
-    if (toastState.id === id) toastState.message = '';
+    if (toastState.id !== id) return;
+    toastState.message = '';
+    toastState.block = false;
   }, duration);
 }
 
@@ -134,4 +140,9 @@ export async function useVantLanguage(code: 'zh-Hans' | 'en' | 'th'): Promise<vo
     confirm: platformTh.confirm,
     vanPicker: { confirm: platformTh.pickerDone, cancel: platformTh.pickerCancel },
   });
+}
+
+/** Changes the text of the loading indicator that is shown (an upload's progress). */
+export function setLoadingText(message: string): void {
+  if (toastState.loadingShown) toastState.loading = message;
 }

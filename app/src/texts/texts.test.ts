@@ -17,9 +17,9 @@ const onlyIn = (a: string[], b: string[]) => a.filter((k) => !b.includes(k)).sor
 afterEach(() => setLang('zh-Hans'));
 
 describe('text tables', () => {
-  it('hold 439 keys: 434 Chinese, 426 English, 426 Thai', () => {
-    expect(new Set([...zhKeys, ...enKeys, ...thKeys]).size).toBe(439);
-    expect([zhKeys.length, enKeys.length, thKeys.length]).toEqual([434, 426, 426]);
+  it('hold 445 keys: 440 Chinese, 432 English, 432 Thai', () => {
+    expect(new Set([...zhKeys, ...enKeys, ...thKeys]).size).toBe(445);
+    expect([zhKeys.length, enKeys.length, thKeys.length]).toEqual([440, 432, 432]);
   });
 
   it('differ by exactly the known keys', () => {

@@ -251,6 +251,7 @@ export const orderHandlers: Handlers = {
       const c = await ctx.db.selectFrom('user_coupons').select(heldColumns).where('id', '=', ticketId).where('user_id', '=', uid).executeTakeFirst();
       if (!c || c.status !== 0) throw new Refusal('error.coupon-not-exist-or-used');
       if (c.exp_time !== 0 && c.exp_time <= now) throw new Reject('coupon-expired');
+      if (c.start_time > now) throw new Reject('coupon-not-started', { day: wallClock(c.start_time, config.serviceTz).day });
       if (!couponApplies(c, goods, now)) throw new Reject('coupon-threshold');
       discount = c.discount_amount;
     }
@@ -306,6 +307,12 @@ export const orderHandlers: Handlers = {
     return { oid };
   },
 };
+
+/** Whether the order is the customer's own: another customer's order is never found. */
+export async function ownsOrder(db: Q, uid: string, orderId: string): Promise<boolean> {
+  const row = await db.selectFrom('orders').select('id').where('id', '=', orderId).where('user_id', '=', uid).executeTakeFirst();
+  return !!row;
+}
 
 /** Whether the customer has a paid order with the therapist (any status since). */
 export async function hasPaidOrderWith(db: Q, uid: string, shifuId: string): Promise<boolean> {
