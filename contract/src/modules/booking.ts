@@ -135,7 +135,8 @@ export const bookingActions = {
   'client/address.delete': action(z.object({ _id: id }), z.object({}), { auth: true }),
 
   'client/order.queryOrderInfo': action(
-    z.object({ pid: id, sid: id }),
+    // `oid`: an earlier order booked again; its address comes first when it is still in the book
+    z.object({ pid: id, sid: id, oid: id.optional() }),
     z.object({
       project: bookingProject,
       shifu: z.object({ _id: z.string(), avatar: z.string(), nickname: z.string(), location: geoPoint }),

@@ -16,6 +16,14 @@ export type RatingTag = z.infer<typeof ratingTag>;
 export const orderPushPayload = z.object({ type: z.literal('order-status'), oid: z.string(), status: z.number() });
 export type OrderPushPayload = z.infer<typeof orderPushPayload>;
 
+/**
+ * Whether a finished order can be booked again as it was: `ok`, or what stands in the way — the
+ * therapist is no longer listed, the project is no longer sold, or the therapist no longer offers it.
+ */
+export const rebookStates = ['ok', 'shifu-gone', 'project-gone', 'not-offered'] as const;
+export const rebookOffer = z.object({ state: z.enum(rebookStates), sid: z.string(), pid: z.string() });
+export type RebookOffer = z.infer<typeof rebookOffer>;
+
 export const orderActions = {
   'client/order.queryMyServiceOrder': action(
     pageRequest.extend({ status: orderStatusFilter.default('all') }),
@@ -24,7 +32,8 @@ export const orderActions = {
   ),
   'client/order.queryMyServiceOrderDetail': action(
     z.object({ oid: id }),
-    z.object({ info: orderRecord, grat: z.number(), talkShow: z.boolean() }),
+    // `rebook`: only for a served order (status 7 or 8)
+    z.object({ info: orderRecord, grat: z.number(), talkShow: z.boolean(), rebook: rebookOffer.optional() }),
     { auth: true },
   ),
   'client/order.cancelMyOrder': action(z.object({ oid: id }), z.object({}), { auth: true }),

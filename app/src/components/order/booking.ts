@@ -35,3 +35,12 @@ export function dayTabs(agent: DayList, today: string, todayText: string): { lab
 export function couponUsable(c: OrderCoupon, price: number, now: number): boolean {
   return c.coupon_rule.min_amount <= price && (c.exp_time > now || c.exp_time === 0);
 }
+
+/** The first start time the picker would offer as available, in its own order; '' when none. */
+export function nextFreeSlot(agent: DayList, taken: DayList | null | undefined, today: string, now: string): string {
+  for (const d of agent) {
+    const t = d.times.find((time) => slotAvailable(d.day, time, today, now, taken));
+    if (t) return `${d.day} ${t}`;
+  }
+  return '';
+}

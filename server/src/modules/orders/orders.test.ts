@@ -372,6 +372,47 @@ for (const dialect of dialects) {
       });
     });
 
+    describe('booking again', () => {
+      it('offers a served order again until its therapist or project is gone, with the order\'s own address first', async () => {
+        const c = await customer();
+        const db = srv.app.db;
+        const now = srv.clock.now();
+        await db.insertInto('projects').values({ id: 'p-again', title: '足疗', thumb: '', images: '[]', price: 9900, market_price: 0, minutes: 45, introduce: '', taboo: '', issue_order: '', created_at: now }).execute();
+        await db.insertInto('shifus').values({ id: 's-again', nickname: 'Lin', city: '合肥市', lon: here[0], lat: here[1], agent_time: JSON.stringify(['09:00', '10:00']), created_at: now }).execute();
+        await db.insertInto('shifu_projects').values({ shifu_id: 's-again', project_id: 'p-again' }).execute();
+        const booked = await makeAddress(srv, c.token, { name: 'Booked' }, here);
+        await makeAddress(srv, c.token, { name: 'Default', is_default: true }, here);
+        const res = await srv.call('client/order.createdOrder', { buyNum: 1, time: `${TOMORROW} 09:00`, way: { value: 'bus' }, sid: 's-again', pid: 'p-again', address: { _id: booked } }, c.token);
+        const oid = res.oid as string;
+        const offer = async () => (await srv.call('client/order.queryMyServiceOrderDetail', { oid }, c.token)).rebook;
+
+        expect(await offer()).toBeUndefined();
+        for (const status of [7, 8]) {
+          await db.updateTable('orders').set({ status }).where('id', '=', oid).execute();
+          expect(await offer()).toEqual({ state: 'ok', sid: 's-again', pid: 'p-again' });
+        }
+        const info = (over: Record<string, unknown>) => srv.call('client/order.queryOrderInfo', { pid: 'p-again', sid: 's-again', ...over }, c.token);
+        expect((await info({ oid })).address).toMatchObject({ _id: booked, name: 'Booked' });
+        expect((await info({})).address).toMatchObject({ name: 'Default' });
+        // another customer's order lends no address
+        const other = await customer();
+        expect((await srv.call('client/order.queryOrderInfo', { pid: 'p-again', sid: 's-again', oid }, other.token)).address).toBeUndefined();
+        await srv.call('client/address.delete', { _id: booked }, c.token);
+        expect((await info({ oid })).address).toMatchObject({ name: 'Default' });
+
+        for (const [change, undo, state] of [
+          [() => db.deleteFrom('shifu_projects').where('shifu_id', '=', 's-again').execute(), () => db.insertInto('shifu_projects').values({ shifu_id: 's-again', project_id: 'p-again' }).execute(), 'not-offered'],
+          [() => db.updateTable('projects').set({ status: 0 }).where('id', '=', 'p-again').execute(), () => db.updateTable('projects').set({ status: 1 }).where('id', '=', 'p-again').execute(), 'project-gone'],
+          [() => db.updateTable('shifus').set({ status: 0 }).where('id', '=', 's-again').execute(), () => db.updateTable('shifus').set({ status: 1 }).where('id', '=', 's-again').execute(), 'shifu-gone'],
+        ] as const) {
+          await change();
+          expect((await offer())?.state).toBe(state);
+          await undo();
+        }
+        expect((await offer())?.state).toBe('ok');
+      });
+    });
+
     describe('the customer\'s list', () => {
       it('pages the groups, newest first, only the customer\'s own', async () => {
         const c = await customer();
