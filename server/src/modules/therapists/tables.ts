@@ -33,6 +33,8 @@ export interface ShifusTable {
   shifu_time: Generated<string>;
   /** 1 listed, 0 hidden */
   status: Generated<number>;
+  /** JSON list of the languages the therapist speaks ("zh-Hans", "en", "th"), the main one first */
+  langs: Generated<string>;
   created_at: number;
 }
 
