@@ -105,6 +105,7 @@ export const serverMessages = [
   'push-6',
   'push-9',
   'push-refund',
+  'push-refund-credited',
   'push-cancel-refused',
   // chat
   'chat-not-allowed',

@@ -122,3 +122,14 @@ describe('order payment', () => {
     expect(pressDelete('')).toBe('');
   });
 });
+
+describe('cancellation note', () => {
+  it('names two statuses each and a longer run from its first', async () => {
+    const { cancelLines } = await import('./order-pay');
+    expect(cancelLines([{ statuses: [0], rule: 'release' }, { statuses: [1, 2], rule: 'review' }, { statuses: [3, 4, 5, 6, 7, 8], rule: 'none' }])).toEqual([
+      { statuses: ['order.pending-payment'], from: false, rule: 'cancel.release' },
+      { statuses: ['order.pending-acceptance', 'order.accepted'], from: false, rule: 'cancel.review' },
+      { statuses: ['order.departed'], from: true, rule: 'cancel.none' },
+    ]);
+  });
+});

@@ -7,7 +7,7 @@ import { checkPayword } from '../booking/payword';
 import { bookableAgain } from '../booking/orders';
 import { findOwnOrder } from './repository';
 import {
-  appraiseOrder, cancelDelay, cancelMyOrder, confirmOrder, myOrders, offeredGratuity, orderRecord, tipFromWallet, tippable,
+  appraiseOrder, cancelDelay, cancelMyOrder, confirmOrder, myOrders, offeredGratuity, orderRecord, refundOf, tipFromWallet, tippable,
 } from './service';
 import { ratingTags, tagTexts } from './tags';
 
@@ -24,7 +24,8 @@ export const orderActions: Handlers = {
     const talkShow = o.status >= 2 && o.status <= 6 && (await mayChat(ctx.db, o.user_id, o.shifu_id));
     const served = o.status === 7 || o.status === 8;
     const rebook = served ? { state: await bookableAgain(ctx.db, o.project_id, o.shifu_id), sid: o.shifu_id, pid: o.project_id } : undefined;
-    return { info: await orderRecord(ctx.db, o), grat, talkShow, ...(rebook ? { rebook } : {}) };
+    const refund = o.status === 9 && o.pay_status === 1 ? await refundOf(ctx.db, o) : undefined;
+    return { info: await orderRecord(ctx.db, o), grat, talkShow, ...(rebook ? { rebook } : {}), ...(refund ? { refund } : {}) };
   },
 
   async 'client/order.cancelMyOrder'(ctx, data) {

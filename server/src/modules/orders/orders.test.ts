@@ -199,6 +199,57 @@ for (const dialect of dialects) {
         expect(await srv.admin('sandbox.refunds', { out_trade_no: number })).toMatchObject({ code: 0, rows: [{ out_trade_no: number, amount: got.order.real_pay }] });
       });
 
+      it('itemises the total before paying and says what a cancel does at each status', async () => {
+        const c = await customer();
+        const oid = await order(c);
+        const pay = await srv.call('client/order.queryOrderPay', { oid }, c.token);
+        const o = await stored(oid);
+        expect(pay.bill).toEqual({
+          project_title: '全身推拿', project_time: 60, buyNum: 1, project_pay: o.project_pay, way: 'bus', way_distance: o.way_distance, way_pay: o.way_pay, coupon_discount: 0, real_pay: o.real_pay,
+        });
+        expect(pay.bill.project_pay + pay.bill.way_pay - pay.bill.coupon_discount).toBe(pay.money);
+        expect(pay.bill.way_distance).toBeGreaterThan(0);
+        const rules = async () => (await srv.call('client/order.queryOrderPay', { oid }, c.token)).cancellation;
+        expect(await rules()).toEqual([{ statuses: [0], rule: 'release' }, { statuses: [1, 2], rule: 'refund' }, { statuses: [3, 4, 5, 6, 7, 8], rule: 'none' }]);
+        srv.app.config.orders.cancelReview = true;
+        expect((await rules())[1]).toEqual({ statuses: [1, 2], rule: 'review' });
+      });
+
+      it('shows a cancelled order\'s refund on its detail: its way, amount and state until credited', async () => {
+        const c = await customer();
+        const refundOf = async (oid: string, token = c.token) => (await srv.call('client/order.queryMyServiceOrderDetail', { oid }, token)).refund;
+        const unpaid = await order(c);
+        await srv.call('client/order.cancelMyOrder', { oid: unpaid }, c.token);
+        expect(await refundOf(unpaid)).toBeUndefined();
+
+        const wallet = await paidOrder(c);
+        expect(await refundOf(wallet)).toBeUndefined();
+        await srv.call('client/order.cancelMyOrder', { oid: wallet }, c.token);
+        expect(await refundOf(wallet)).toEqual({ way: 'balance', pay_type: 'balance', amount: (await stored(wallet)).real_pay, state: 'done', _add_time: srv.clock.now(), done_time: srv.clock.now() });
+
+        const payer = await customer(0);
+        const provided = await providerPaid(payer);
+        const provider = srv.app.payment;
+        const refund = provider.refund;
+        provider.refund = async () => false;
+        try {
+          await srv.call('client/order.cancelMyOrder', { oid: provided.oid }, payer.token);
+          expect(await refundOf(provided.oid, payer.token)).toMatchObject({ way: 'provider', pay_type: 'alipay', state: 'pending', done_time: 0 });
+        } finally {
+          provider.refund = refund;
+        }
+        srv.clock.advance(srv.app.config.orders.sweepMs);
+        pushes.length = 0;
+        await sweep(srv.app);
+        expect(await refundOf(provided.oid, payer.token)).toMatchObject({ way: 'provider', state: 'done', done_time: srv.clock.now() });
+        // the open order screens hear of it
+        expect(pushes.filter((p) => p.uid === payer.uid).map((p) => p.msg.payload)).toEqual([{ type: 'order-status', oid: provided.oid, status: 9 }]);
+        await sweep(srv.app);
+        expect(pushes.filter((p) => p.uid === payer.uid)).toHaveLength(1);
+        // another customer's order is not found, refund and all
+        expect((await srv.call('client/order.queryMyServiceOrderDetail', { oid: provided.oid }, c.token)).code).toBe(-1);
+      });
+
       it('hands a refund the provider could not take back again on a later sweep, once', async () => {
         const c = await customer(0);
         const { oid, number } = await providerPaid(c);
