@@ -73,6 +73,13 @@ describe('the money trail', () => {
     await seen(page, 'Your wallet balance').waitFor();
     await seen(page, yuan(o.real_pay)).waitFor();
     await seen(page, 'Credited').waitFor();
+
+    // the wallet's records lead back to the order
+    await goTo(page, '/pages/user/wallet/list');
+    await seen(page, 'View order ›').click();
+    await atRoute(page, '/pages/order/detail');
+    expect(await page.evaluate(() => location.hash)).toContain(oid);
+    await seen(page, 'Your wallet balance').waitFor();
   });
 
   it('shows a refund through the provider on its way until the provider has taken it', async () => {

@@ -41,6 +41,7 @@ const zhHans = {
   'refund.requested': '申请时间',
   'refund.credited': '到账时间',
   'refund.review': '取消申请审核中，审核通过后退款',
+  'wallet.view-order': '查看订单',
 } as const;
 
 type Key = keyof typeof zhHans;
@@ -82,6 +83,7 @@ const en: Record<Key, string> = {
   'refund.requested': 'Refund started',
   'refund.credited': 'Credited at',
   'refund.review': 'Your cancellation is being reviewed; the refund follows once approved',
+  'wallet.view-order': 'View order',
 };
 
 const th: Record<Key, string> = {
@@ -121,6 +123,7 @@ const th: Record<Key, string> = {
   'refund.requested': 'เริ่มคืนเงิน',
   'refund.credited': 'ได้รับเงินเมื่อ',
   'refund.review': 'กำลังตรวจสอบคำขอยกเลิก จะคืนเงินเมื่อได้รับการอนุมัติ',
+  'wallet.view-order': 'ดูคำสั่งซื้อ',
 };
 
 const tables: Record<Lang, Record<Key, string>> = { 'zh-Hans': zhHans, en, th };

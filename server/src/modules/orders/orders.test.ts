@@ -250,6 +250,20 @@ for (const dialect of dialects) {
         expect((await srv.call('client/order.queryMyServiceOrderDetail', { oid: provided.oid }, c.token)).code).toBe(-1);
       });
 
+      it('links the balance records of an order\'s payment and refund back to the order', async () => {
+        const c = await customer();
+        const oid = await paidOrder(c);
+        srv.clock.advance(1);
+        await srv.call('client/order.cancelMyOrder', { oid }, c.token);
+        const form = { pagination: { pageIndex: 1, pageSize: 10 }, formData: {}, columns: [], sortRule: [{ name: '_add_time', type: 'desc' }] };
+        const rows = (await srv.call('client/user.getBalanceRec', form, c.token)).rows;
+        expect(rows.map((r: { title: string; oid?: string }) => [r.title, r.oid])).toEqual([
+          ['order.cancel-refund', oid],
+          ['order.balance-payment', oid],
+          ['order.recharge', undefined],
+        ]);
+      });
+
       it('hands a refund the provider could not take back again on a later sweep, once', async () => {
         const c = await customer(0);
         const { oid, number } = await providerPaid(c);
@@ -343,6 +357,17 @@ for (const dialect of dialects) {
         expect(await balanceOf(c.uid)).toBe(created.total_fee);
         const q = await srv.server.inject({ method: 'POST', url: '/pay', payload: { action: 'pay/queryPayment', data: { out_trade_no: pay.order_number } }, headers: { authorization: `Bearer ${c.token}`, 'x-lang': 'en' } });
         expect(q.json()).toMatchObject({ code: 0, status: 3, msg: `The order was cancelled; the ¥${(created.total_fee / 100).toFixed(2)} you paid is in your wallet` });
+      });
+
+      it('names its order on the wallet\'s balance record', async () => {
+        const c = await customer(0);
+        const oid = await order(c);
+        const pay = await srv.call('client/order.queryOrderPay', { oid }, c.token);
+        const created = await srv.call('client/order.createPaymentForService', { provider: 'alipay', out_trade_no: pay.order_number }, c.token);
+        await srv.call('client/order.cancelMyOrder', { oid }, c.token);
+        await notify(pay.order_number, 'paid', created.total_fee);
+        const form = { pagination: { pageIndex: 1, pageSize: 10 }, formData: {}, columns: [], sortRule: [{ name: '_add_time', type: 'desc' }] };
+        expect((await srv.call('client/user.getBalanceRec', form, c.token)).rows).toMatchObject([{ value: created.total_fee, no: pay.order_number, oid }]);
       });
 
       it('after a declined notice still settles the order', async () => {
