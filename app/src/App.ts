@@ -7,6 +7,7 @@ import { CHAT_TYPE, connectPush, createLocalNotice, onPushMessage } from '@/plat
 import { setStorageSync } from '@/platform/storage';
 import { hasValidToken } from '@/platform/account';
 import { forgetSignIn } from '@/api/account';
+import { startChat } from '@/platform/chat';
 import { useVantLanguage } from '@/platform/ui';
 import { keys } from '@/platform/storage-keys';
 import { inviteFromLaunch } from './launch';
@@ -34,9 +35,7 @@ export async function getMchInfo(): Promise<void> {
 /** Start-up of the platform modules: at launch and after every sign-in. */
 export function init(): void {
   connectPush();
-  // the chat module checks its messages against the wire schemas: that code is fetched beside
-  // the first screen rather than inside its script, and the unread count is read again on start
-  void import('@/platform/chat').then((m) => m.startChat(), () => undefined);
+  startChat();
 }
 
 /**
