@@ -106,6 +106,11 @@ export const serverMessages = [
   'push-9',
   'push-refund',
   'push-cancel-refused',
+  'arrival-code-required',
+  'arrival-code-wrong',
+  'arrival-code-locked',
+  'push-arrival-locked',
+  'session-not-early',
   // chat
   'chat-not-allowed',
   'chat-picture',

@@ -33,8 +33,8 @@ export { CHAT_TYPE, chatMessage, conversationRecord, chatPush } from './modules/
 export type { ChatMessage, ConversationRecord, ChatPush } from './modules/chat';
 
 // An area adds its file under modules/ and its lists here.
-export { orderStatusFilter, ratingTag, orderPushPayload } from './modules/orders';
-export type { RatingTag, OrderPushPayload } from './modules/orders';
+export { orderStatusFilter, ratingTag, orderPushPayload, sessionRecord, sharedOrder } from './modules/orders';
+export type { RatingTag, OrderPushPayload, SessionRecord, SharedOrder } from './modules/orders';
 
 /** Every router action by its path: `client/<module>.<action>`. */
 export const actions = {

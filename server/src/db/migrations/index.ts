@@ -11,6 +11,7 @@ import * as m0008 from './0008_discovery_positions';
 import * as m0009 from './0009_catalogue_revisions';
 import * as m0010 from './0010_orders';
 import * as m0035 from './0035_chat';
+import * as m0040 from './0040_safety';
 
 type Step = { up(db: Kysely<any>, dialect: DialectName): Promise<void> };
 
@@ -27,6 +28,7 @@ const steps: Record<string, Step> = {
   '0009_catalogue_revisions': m0009,
   '0010_orders': m0010,
   '0035_chat': m0035,
+  '0040_safety': m0040,
 };
 
 export function migrationProvider(dialect: DialectName): MigrationProvider {

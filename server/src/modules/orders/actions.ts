@@ -9,6 +9,7 @@ import {
   appraiseOrder, cancelDelay, cancelMyOrder, confirmOrder, myOrders, offeredGratuity, orderRecord, tipFromWallet, tippable,
 } from './service';
 import { ratingTags, tagTexts } from './tags';
+import { arrivalCode, complainEarlyEnd, liveShares, revokeShares, sessionOf, sharedView, shareOrder } from './safety';
 
 export const orderActions: Handlers = {
   async 'client/order.queryMyServiceOrder'(ctx, data) {
@@ -21,7 +22,36 @@ export const orderActions: Handlers = {
     const grat = o.status === 7 || o.status === 8 ? await offeredGratuity(ctx.app, o) : 0;
     // chat is offered while the therapist is on the order
     const talkShow = o.status >= 2 && o.status <= 6 && (await mayChat(ctx.db, o.user_id, o.shifu_id));
-    return { info: await orderRecord(ctx.db, o), grat, talkShow };
+    const [info, shared, session, arrival] = await Promise.all([
+      orderRecord(ctx.db, o),
+      liveShares(ctx.db, o.id),
+      sessionOf(ctx.app, o),
+      o.status === 3 ? arrivalCode(ctx.db, o.id, ctx.now) : undefined,
+    ]);
+    return { info, grat, talkShow, shared, session, ...(arrival ? { arrival_code: arrival.code } : {}) };
+  },
+
+  async 'client/order.shareMyOrder'(ctx, data) {
+    return shareOrder(ctx.app, requireUid(ctx), data.oid);
+  },
+
+  async 'client/order.revokeMyOrderShare'(ctx, data) {
+    await revokeShares(ctx.app, requireUid(ctx), data.oid);
+    return {};
+  },
+
+  async 'client/order.querySharedOrder'(ctx, data) {
+    return { share: await sharedView(ctx.db, data.key) };
+  },
+
+  async 'client/order.queryMyOrderSession'(ctx, data) {
+    const o = await findOwnOrder(ctx.db, requireUid(ctx), data.oid);
+    if (!o) throw new Refusal('error.order-not-exist');
+    return { session: await sessionOf(ctx.app, o) };
+  },
+
+  async 'client/order.complainMyOrderSession'(ctx, data) {
+    return { session: await complainEarlyEnd(ctx.app, requireUid(ctx), data.oid) };
   },
 
   async 'client/order.cancelMyOrder'(ctx, data) {
