@@ -111,6 +111,16 @@ export const serverMessages = [
   'arrival-code-locked',
   'push-arrival-locked',
   'session-not-early',
+  // wallet and coupons
+  'recharge-package-gone',
+  'recharge-amount-mismatch',
+  'transfer-photo-not-own',
+  'transfer-reason-required',
+  'coupon-not-started',
+  'list-unknown-column',
+  'list-bad-mode',
+  'list-bad-value',
+  'list-bad-sort',
   // chat
   'chat-not-allowed',
   'chat-picture',
