@@ -51,7 +51,7 @@ export const orderActions: Handlers = {
   },
 
   async 'client/order.complainMyOrderSession'(ctx, data) {
-    return { session: await complainEarlyEnd(ctx.app, requireUid(ctx), data.oid) };
+    return { session: await complainEarlyEnd(ctx.app, requireUid(ctx), data.oid, ctx.lang) };
   },
 
   async 'client/order.cancelMyOrder'(ctx, data) {

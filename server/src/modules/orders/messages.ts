@@ -24,6 +24,7 @@ export const messages: Messages = {
     'arrival-code-locked': '到达码错误次数过多，请 {minutes} 分钟后再试',
     'push-arrival-locked': '有人多次输入错误的到达码，请核实门口人员的身份',
     'session-not-early': '该服务没有提前结束',
+    'session-complaint': '订单 {number} 的服务提前结束：预约 {booked} 分钟，实际服务 {served} 分钟，少了 {short} 分钟',
   },
   en: {
     'order-step': 'The order can only move from {from} to {next}, not to {to}',
@@ -47,6 +48,7 @@ export const messages: Messages = {
     'arrival-code-locked': 'Too many wrong arrival codes, try again in {minutes} minutes',
     'push-arrival-locked': 'A wrong arrival code was entered several times. Check who is at your door.',
     'session-not-early': 'This session did not end early',
+    'session-complaint': 'The session of order {number} ended early: {booked} min booked, {served} min served, {short} min short',
   },
   th: {
     'order-step': 'คำสั่งซื้อเปลี่ยนได้จาก {from} เป็น {next} เท่านั้น ไม่ใช่ {to}',
@@ -70,5 +72,6 @@ export const messages: Messages = {
     'arrival-code-locked': 'ใส่รหัสมาถึงผิดหลายครั้งเกินไป โปรดลองใหม่ใน {minutes} นาที',
     'push-arrival-locked': 'มีการใส่รหัสมาถึงผิดหลายครั้ง โปรดตรวจสอบผู้ที่อยู่หน้าประตู',
     'session-not-early': 'บริการนี้ไม่ได้สิ้นสุดก่อนเวลา',
+    'session-complaint': 'บริการของคำสั่งซื้อ {number} จบก่อนเวลา: จอง {booked} นาที ให้บริการ {served} นาที ขาด {short} นาที',
   },
 };

@@ -155,9 +155,11 @@ for (const dialect of dialects) {
         const complaint = await srv.call('client/order.complainMyOrderSession', { oid }, c.token);
         expect(complaint.code).toBe(early ? 0 : -1);
         if (!early) return;
-        // one tap files the server's own figures, once however often it comes
-        await srv.call('client/order.complainMyOrderSession', { oid }, c.token);
+        // one tap files the server's own figures, once however often it comes, among the complaints
+        await srv.call('client/order.complainMyOrderSession', { oid }, c.token, 'en');
         expect((await srv.admin('order.get', { oid })).session_complaint).toMatchObject({ booked_minutes: 150, served_minutes: minutes });
+        const filed = (await srv.admin('feedback.list', { type: 2 })).rows.filter((r: { order_id: string }) => r.order_id === oid);
+        expect(filed).toEqual([expect.objectContaining({ uid: c.uid, content: expect.stringContaining(`预约 150 分钟，实际服务 ${minutes} 分钟`) })]);
         expect((await srv.call('client/order.queryMyOrderSession', { oid }, c.token)).session.complained).toBe(true);
       });
 

@@ -3,6 +3,9 @@ import type { Kysely } from 'kysely';
 import type { Services } from '../../core/context';
 import type { DB } from '../../db/schema';
 import { Refusal, Reject } from '../../core/refusal';
+import type { Lang } from '@lunavo/contract';
+import { message } from '../../core/messages';
+import { fileComplaint } from '../user';
 import { findOwnOrder, type FullOrder } from './repository';
 
 type Q = Kysely<DB>;
@@ -155,16 +158,26 @@ export async function sessionOf(app: Services, o: FullOrder): Promise<Session | 
   return { booked, started_at, ended_at, served, now, early, complained };
 }
 
-/** The one-tap complaint of a session ended early; the figures are the server's own, filed once. */
-export async function complainEarlyEnd(app: Services, uid: string, oid: string): Promise<Session> {
+/**
+ * The one-tap complaint of a session ended early: the figures are the server's own, and it is
+ * filed once, among the customers' complaints, in the customer's language.
+ */
+export async function complainEarlyEnd(app: Services, uid: string, oid: string, lang: Lang): Promise<Session> {
   const o = await findOwnOrder(app.db, uid, oid);
   if (!o) throw new Refusal('error.order-not-exist');
   const s = await sessionOf(app, o);
   if (!s?.early) throw new Reject('session-not-early');
-  await app.db
-    .insertInto('session_complaints')
-    .values({ order_id: o.id, user_id: uid, booked_minutes: s.booked, served_minutes: s.served, started_at: s.started_at, ended_at: s.ended_at, created_at: app.clock.now() })
-    .onConflict((oc) => oc.column('order_id').doNothing())
-    .execute();
+  const now = app.clock.now();
+  await app.db.transaction().execute(async (trx) => {
+    const filed = await trx
+      .insertInto('session_complaints')
+      .values({ order_id: o.id, user_id: uid, booked_minutes: s.booked, served_minutes: s.served, started_at: s.started_at, ended_at: s.ended_at, created_at: now })
+      .onConflict((oc) => oc.column('order_id').doNothing())
+      .returning('order_id')
+      .executeTakeFirst();
+    if (!filed) return;
+    const content = message(lang, 'session-complaint', { booked: s.booked, served: s.served, short: s.booked - s.served, number: o.order_number });
+    await fileComplaint(trx, { uid, orderId: o.id, content, now });
+  });
   return { ...s, complained: true };
 }
