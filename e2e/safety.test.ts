@@ -84,6 +84,7 @@ describe('the safety kit and the session timer', () => {
     await seen(page, 'Complain in one tap').click();
     await seen(page, 'Complaint sent').waitFor();
     expect((await stack.admin('order.get', { oid })).session_complaint).toMatchObject({ booked_minutes: booked, served_minutes: 0 });
+    expect((await stack.admin('feedback.list', { type: 2 })).rows).toContainEqual(expect.objectContaining({ order_id: oid, content: expect.stringContaining(`${booked} min booked, 0 min served`) }));
     await page.goBack();
 
     // the customer stops sharing: the contact's page ends by itself
