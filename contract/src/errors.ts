@@ -116,6 +116,7 @@ export const serverMessages = [
   'push-6',
   'push-9',
   'push-refund',
+  'push-refund-credited',
   'push-cancel-refused',
   'arrival-code-required',
   'arrival-code-wrong',
