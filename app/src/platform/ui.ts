@@ -88,7 +88,7 @@ export function confirm(message: string, opts: DialogOptions = {}): Promise<bool
   return enqueue('confirm', message, opts);
 }
 
-export const toastState = reactive({ message: '', icon: '' as '' | 'success', block: false, id: 0, loading: '', loadingShown: false });
+export const toastState = reactive({ message: '', icon: '' as '' | 'success', block: false, id: 0 });
 let toastTimer: ReturnType<typeof setTimeout> | undefined;
 
 /**
@@ -108,20 +108,44 @@ export function toast(message: string, duration = 1500, opts: { icon?: 'success'
   }, duration);
 }
 
-let loadingDepth = 0;
+interface Loading {
+  message: string;
+  owner: Entry | null;
+}
 
-/** A blocking loading indicator; nested calls share one, and it goes when the last one stops. */
-export function showLoading(message: string): () => void {
-  loadingDepth++;
-  toastState.loading = message;
-  toastState.loadingShown = true;
-  let done = false;
-  return () => {
-    if (done) return;
-    done = true;
-    loadingDepth--;
-    if (loadingDepth === 0) toastState.loadingShown = false;
+/** Loading indicators not stopped yet, oldest first. */
+const loadings = reactive<Loading[]>([]);
+let topScreen: () => Entry | null = () => null;
+
+/** The screen stack tells which screen is on top: a loading started outside a setup belongs to it. */
+export function setTopScreen(fn: () => Entry | null): void {
+  topScreen = fn;
+}
+
+/**
+ * The blocking loading indicator shown now: the newest whose screen is on top. A loading blocks
+ * only its own screen, so one left running by a screen that was closed or covered (a request
+ * still on its way, a stop that never came) cannot hold the touches of the next.
+ */
+export const shownLoading = computed<Loading | null>(() => {
+  for (let i = loadings.length - 1; i >= 0; i--) if (!loadings[i].owner || loadings[i].owner!.visible) return loadings[i];
+  return null;
+});
+
+/**
+ * A blocking loading indicator, until the function it answers is called or its screen is
+ * closed. Owner: the screen whose setup runs, else the screen on top.
+ */
+export function showLoading(message: string, opts: { owner?: Entry | null } = {}): () => void {
+  const owner = opts.owner !== undefined ? opts.owner : (setupOwner() ?? topScreen());
+  const l = reactive<Loading>({ message, owner });
+  loadings.push(l);
+  const stop = (): void => {
+    const i = loadings.indexOf(l);
+    if (i >= 0) loadings.splice(i, 1);
   };
+  owner?.hooks.unload.push(stop);
+  return stop;
 }
 
 let wantedLang = 'zh-Hans';
@@ -144,5 +168,5 @@ export async function useVantLanguage(code: 'zh-Hans' | 'en' | 'th'): Promise<vo
 
 /** Changes the text of the loading indicator that is shown (an upload's progress). */
 export function setLoadingText(message: string): void {
-  if (toastState.loadingShown) toastState.loading = message;
+  if (shownLoading.value) shownLoading.value.message = message;
 }

@@ -2,7 +2,7 @@ import { computed, defineAsyncComponent, markRaw, reactive, type Component } fro
 import { config } from '@/config';
 import { errorRoute, findRoute, tabRoutes, type RouteDef } from '@/config/routes';
 import { hasValidToken } from '@/platform/account';
-import { toast } from '@/platform/ui';
+import { setTopScreen, toast } from '@/platform/ui';
 import { platformText } from '@/texts/platform-th';
 import { lang, loadTable } from '@/texts';
 import ComingSoon from '@/pages/coming-soon.vue';
@@ -50,6 +50,7 @@ export const nav = reactive({
 
 export const top = computed<Entry | null>(() => nav.stack.at(-1) ?? nav.base ?? nav.tabs[nav.activeTab]);
 export const tabLayerShown = computed(() => nav.base === null);
+setTopScreen(() => top.value);
 
 let appVisible = typeof document === 'undefined' || document.visibilityState !== 'hidden';
 function syncVisibility(): void {
