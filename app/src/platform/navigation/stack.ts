@@ -50,7 +50,6 @@ export const nav = reactive({
 
 export const top = computed<Entry | null>(() => nav.stack.at(-1) ?? nav.base ?? nav.tabs[nav.activeTab]);
 export const tabLayerShown = computed(() => nav.base === null);
-setTopScreen(() => top.value);
 
 let appVisible = typeof document === 'undefined' || document.visibilityState !== 'hidden';
 function syncVisibility(): void {
@@ -306,6 +305,7 @@ export function reLaunch(url: string): void {
 
 /** Starts the stack: the entry screen, or the screen a link names (above the home tab). */
 export function startNavigation(): void {
+  setTopScreen(() => top.value);
   const fromLink = location.hash.slice(1);
   history.replaceState({ lunavo: true, depth: -1 } satisfies HistState, '', location.href);
   const { route, query } = parseUrl(fromLink || config.entry);
