@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { open, seen, startStack, type Stack } from './support/stack';
-import { hashPassword } from '../server/src/account/passwords';
-import { newId } from '../server/src/services/ids';
+import { hashPassword } from '../server/src/modules/account/passwords';
+import { newId } from '../server/src/core/ids';
 
 let stack: Stack;
 beforeAll(async () => {

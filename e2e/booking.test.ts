@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
+import type { ActionPath } from '@lunavo/contract';
 import { open, seen, startStack, type Stack } from './support/stack';
 import { signIn } from './support/customer';
-import { hashPayword } from '../server/src/booking/payword';
-import { grantNewCustomerCoupon } from '../server/src/services/coupons';
+import { hashPayword } from '../server/src/modules/booking/payword';
+import { grantNewCustomerCoupon } from '../server/src/modules/coupons/service';
 
 let stack: Stack;
 beforeAll(async () => {
@@ -28,7 +29,7 @@ async function customer(opts: { balance?: number; payword?: string } = {}): Prom
   return { page, context, uid, token, mobile };
 }
 
-async function api<T = any>(token: string, path: string, data: unknown): Promise<T> {
+async function api<T = any>(token: string, path: ActionPath, data: unknown): Promise<T> {
   const res = await stack.server.server.inject({ method: 'POST', url: '/router', payload: { $url: path, data }, headers: { authorization: `Bearer ${token}` } });
   return res.json() as T;
 }

@@ -2,8 +2,8 @@ import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { open, seen, startStack, type Stack } from './support/stack';
-import { issueToken } from '../server/src/account/tokens';
-import { demoId } from '../server/src/seed/catalogue';
+import { issueToken } from '../server/src/core/tokens';
+import { demoId } from '../server/src/modules/catalogue/seed';
 
 let stack: Stack;
 beforeAll(async () => {

@@ -1,3 +1,5 @@
+import type { ActionPath } from '@lunavo/contract';
+
 // The customers' side of the booking benchmark, run as a process of its own so that the load
 // generator does not share the server's event loop. It gets its job as the first IPC message.
 
@@ -29,7 +31,7 @@ function rng(seed: number) {
   };
 }
 
-async function post(token: string, $url: string, data: unknown): Promise<{ code: number; oid?: string }> {
+async function post(token: string, $url: ActionPath, data: unknown): Promise<{ code: number; oid?: string }> {
   const res = await fetch(`${job.base}/router`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },

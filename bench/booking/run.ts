@@ -15,9 +15,9 @@ import pg from 'pg';
 import { buildServer } from '../../server/src/app';
 import { loadConfig } from '../../server/src/config';
 import { openDatabase, type Database } from '../../server/src/db';
-import { issueToken } from '../../server/src/account/tokens';
-import { hashPayword } from '../../server/src/booking/payword';
-import { wallClock, addDays } from '../../server/src/booking/clock';
+import { makeCustomer } from '../../server/src/testing/fixtures';
+import { hashPayword } from '../../server/src/modules/booking/payword';
+import { wallClock, addDays } from '../../server/src/modules/booking/clock';
 import { printTable } from '../support/table';
 import type { CustomersJob, CustomersResult } from './customers';
 
@@ -90,22 +90,20 @@ async function run(dialect: 'sqlite' | 'postgres') {
     .execute();
   await db.insertInto('shifu_projects').values(Array.from({ length: THERAPISTS }, (_, i) => ({ shifu_id: `bench-shifu-${i}`, project_id: 'bench-project' }))).execute();
 
-  const hash = await hashPayword(PAYWORD);
+  const paywordHash = await hashPayword(PAYWORD);
   const customers: Customer[] = [];
+  for (let i = 0; i < CUSTOMERS; i++) {
+    const c = await makeCustomer(srv.app, { id: `bench-user-${i}`, mobile: String(13000000000 + i), paywordHash, balance: BALANCE, tokenTtl: 3600 });
+    customers.push({ uid: c.uid, token: c.token, address: `bench-addr-${i}` });
+  }
   await db.transaction().execute(async (trx) => {
-    for (let i = 0; i < CUSTOMERS; i++) {
-      const uid = `bench-user-${i}`;
-      await trx.insertInto('users').values({ id: uid, mobile: String(13000000000 + i), payword_hash: hash, balance: BALANCE, created_at: now }).execute();
-      await trx.insertInto('ledger').values({ user_id: uid, amount: BALANCE, balance_after: BALANCE, title: 'order.recharge', created_at: now }).execute();
+    for (const c of customers) {
       await trx
         .insertInto('addresses')
-        .values({ id: `bench-addr-${i}`, user_id: uid, name: 'B', mobile: '1', sex: '女', addr: '1 栋', latitude: 31.81, longitude: 117.21, formatted_address: '合肥市 1 栋', created_at: now, updated_at: now })
+        .values({ id: c.address, user_id: c.uid, name: 'B', mobile: '1', sex: '女', addr: '1 栋', latitude: 31.81, longitude: 117.21, formatted_address: '合肥市 1 栋', created_at: now, updated_at: now })
         .execute();
     }
   });
-  for (let i = 0; i < CUSTOMERS; i++) {
-    customers.push({ uid: `bench-user-${i}`, token: (await issueToken(db, `bench-user-${i}`, now, 3600)).token, address: `bench-addr-${i}` });
-  }
 
   const today = wallClock(now, config.serviceTz).day;
   const days = Array.from({ length: DAYS }, (_, i) => addDays(today, 1 + i));

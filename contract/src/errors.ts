@@ -44,19 +44,54 @@ export const errorKeys = [
 export type ErrorKey = (typeof errorKeys)[number];
 
 /**
- * Failures that have no key in the app's tables (bad input, missing sign-in, limits).
- * The server answers them as finished text in the caller's language.
+ * Failures and notes that have no key in the app's tables (bad input, missing sign-in, limits).
+ * The server answers them as finished text in the caller's language; each has a text in every
+ * language, so a reason missing here does not compile.
  */
-export type ServerMessage =
-  | 'invalid-request'
-  | 'unknown-action'
-  | 'login-required'
-  | 'body-too-large'
-  | 'too-many-requests'
-  | 'not-found'
-  | 'file-type'
-  | 'file-too-large'
-  | (string & {});
+export const serverMessages = [
+  'invalid-request',
+  'unknown-action',
+  'login-required',
+  'body-too-large',
+  'too-many-requests',
+  'not-found',
+  'file-type',
+  'file-too-large',
+  'admin-off',
+  'admin-denied',
+  // account
+  'password-incorrect',
+  'password-pattern',
+  'passwords-mismatch',
+  'account-not-found',
+  'sms-code-invalid',
+  'sms-too-soon',
+  'sms-daily-limit',
+  'sms-text',
+  'mobile-invalid',
+  'wechat-off',
+  'wechat-failed',
+  // booking and payments
+  'address-added',
+  'address-saved',
+  'slot-taken',
+  'slot-unavailable',
+  'address-not-found',
+  'payword-locked',
+  'payword-mobile',
+  'code-wrong',
+  'nothing-to-pay',
+  'coupon-expired',
+  'coupon-threshold',
+  'pay-waiting',
+  'pay-paid',
+  'pay-declined',
+  'pay-unavailable',
+] as const;
+export type ServerMessage = (typeof serverMessages)[number];
+
+/** The account service's `errCode`s; the app looks them up as text keys. */
+export const accountErrCodes = { smsCode: 'sms-code-invalid', password: 'password-incorrect' } as const satisfies Record<string, ServerMessage>;
 
 export type Lang = 'zh-Hans' | 'en' | 'th';
 export const langs: readonly Lang[] = ['zh-Hans', 'en', 'th'];

@@ -1,32 +1,42 @@
 import type { z } from 'zod';
-import { frameActions } from './areas/frame';
-import { authActions } from './areas/auth';
-import { catalogueActions } from './areas/catalogue';
-import { bookingActions } from './areas/booking';
-import { discoveryActions } from './areas/discovery';
+import { frameActions, frameAdminActions } from './modules/frame';
+import { accountAdminActions, accountRouterActions } from './modules/account';
+import { catalogueActions, catalogueAdminActions } from './modules/catalogue';
+import { bookingActions, bookingAdminActions } from './modules/booking';
+import { therapistActions, therapistAdminActions } from './modules/therapists';
+import { noticeActions, noticeAdminActions } from './modules/notices';
+import { payActions } from './modules/payments';
+import { walletAdminActions } from './modules/wallet';
 
 export * from './envelope';
 export * from './errors';
 export * from './records';
-export * from './account';
-export { policyTypes, policyRecord } from './areas/auth';
-export type { PolicyRecord } from './areas/auth';
-export { projectText, projectRecord, bannerRecord, bannerContent, placeAddress } from './areas/catalogue';
-export type { ProjectText, ProjectRecord, BannerRecord, PlaceAddress } from './areas/catalogue';
-export { shifuRecord, shifuDetail, commentRecord, noticeRecord, tagRecord } from './areas/discovery';
-export type { ShifuRecord, ShifuDetail, CommentRecord, NoticeRecord, TagRecord } from './areas/discovery';
+export { accountActions, signedIn, smsTypes, earnedCoupon, policyTypes, policyRecord } from './modules/account';
+export type { AccountActions, AccountAction, AccountReq, AccountParsedReq, AccountRes, SmsType, PolicyRecord } from './modules/account';
+export { pushMessage } from './modules/frame';
+export type { PushMessage } from './modules/frame';
+export { projectText, projectRecord, bannerRecord, bannerContent, placeAddress } from './modules/catalogue';
+export type { ProjectText, ProjectRecord, BannerRecord, PlaceAddress } from './modules/catalogue';
+export { shifuRecord, shifuDetail, commentRecord, tagRecord } from './modules/therapists';
+export type { ShifuRecord, ShifuDetail, CommentRecord, TagRecord } from './modules/therapists';
+export { noticeRecord } from './modules/notices';
+export type { NoticeRecord } from './modules/notices';
 export {
-  addressRecord, orderCoupon, dayList, bookingProject, orderRecord, createdPayment, payQuery, payQueryAnswer, travelModes, payProviders, geoPoint,
-} from './areas/booking';
-export type { AddressRecord, OrderCoupon, DayList, BookingProject, OrderRecord, CreatedPayment, TravelMode, PayProvider } from './areas/booking';
+  addressRecord, orderCoupon, dayList, bookingProject, orderRecord, createdPayment, travelModes, payProviders, geoPoint,
+} from './modules/booking';
+export type { AddressRecord, OrderCoupon, DayList, BookingProject, OrderRecord, CreatedPayment, TravelMode, PayProvider } from './modules/booking';
+export { payQuery, payQueryAnswer, payActions } from './modules/payments';
+
+// An area adds its file under modules/ and its lists here.
 
 /** Every router action by its path: `client/<module>.<action>`. */
 export const actions = {
   ...frameActions,
-  ...authActions,
+  ...accountRouterActions,
   ...catalogueActions,
   ...bookingActions,
-  ...discoveryActions,
+  ...therapistActions,
+  ...noticeActions,
 };
 
 export type Actions = typeof actions;
@@ -34,3 +44,26 @@ export type ActionPath = keyof Actions;
 export type Req<P extends ActionPath> = z.input<Actions[P]['request']>;
 export type ParsedReq<P extends ActionPath> = z.output<Actions[P]['request']>;
 export type Res<P extends ActionPath> = z.input<Actions[P]['response']>;
+
+/** Every operator action at `POST /admin` by its name, `area.verb`. */
+export const adminActions = {
+  ...frameAdminActions,
+  ...accountAdminActions,
+  ...catalogueAdminActions,
+  ...bookingAdminActions,
+  ...therapistAdminActions,
+  ...noticeAdminActions,
+  ...walletAdminActions,
+};
+
+export type AdminActionDefs = typeof adminActions;
+export type AdminActionName = keyof AdminActionDefs;
+export type AdminReq<A extends AdminActionName> = z.input<AdminActionDefs[A]['request']>;
+export type AdminParsedReq<A extends AdminActionName> = z.output<AdminActionDefs[A]['request']>;
+export type AdminRes<A extends AdminActionName> = z.input<AdminActionDefs[A]['response']>;
+
+export type PayActions = typeof payActions;
+export type PayAction = keyof PayActions;
+export type PayReq<A extends PayAction> = z.input<PayActions[A]['request']>;
+export type PayParsedReq<A extends PayAction> = z.output<PayActions[A]['request']>;
+export type PayRes<A extends PayAction> = z.input<PayActions[A]['response']>;

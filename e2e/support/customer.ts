@@ -1,14 +1,9 @@
 import type { Page } from 'playwright-core';
-import { issueToken } from '../../server/src/account/tokens';
-import { newId } from '../../server/src/services/ids';
+import { makeCustomer, type Customer } from '../../server/src/testing/fixtures';
 import { keys } from '../../app/src/store/storage-keys';
 import type { Stack } from './stack';
 
-export interface Customer {
-  uid: string;
-  token: string;
-  tokenExpired: number;
-}
+export type { Customer };
 
 /**
  * A customer signed in on `page`: a user row written straight into the stack's database, a token
@@ -19,22 +14,13 @@ export async function signIn(
   stack: Stack,
   user: { id?: string; nickname?: string; mobile?: string; balance?: number } = {},
 ): Promise<Customer> {
-  const app = stack.server.app;
-  const uid = user.id ?? newId();
-  const now = app.clock.now();
-  const existing = await app.db.selectFrom('users').select('id').where('id', '=', uid).executeTakeFirst();
-  if (!existing) {
-    await app.db
-      .insertInto('users')
-      .values({ id: uid, nickname: user.nickname ?? 'Customer', mobile: user.mobile ?? '', balance: user.balance ?? 0, created_at: now })
-      .execute();
-  }
-  const { token, tokenExpired } = await issueToken(app.db, uid, now, app.config.tokenTtlSeconds);
+  const customer = await makeCustomer(stack.server.app, { ...user, nickname: user.nickname ?? 'Customer' });
+  const { token, tokenExpired } = customer;
   await page.addInitScript(
     ([key, value]) => {
       localStorage.setItem(key, value);
     },
     [keys.token, JSON.stringify({ token, tokenExpired })] as const,
   );
-  return { uid, token, tokenExpired };
+  return customer;
 }

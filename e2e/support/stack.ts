@@ -1,3 +1,4 @@
+import type { AdminActionName } from '@lunavo/contract';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,7 +13,7 @@ export interface Stack {
   server: Server;
   browser: Browser;
   /** the operator API, as a tester uses it */
-  admin<T = any>(action: string, data?: unknown): Promise<T>;
+  admin<T = any>(action: AdminActionName, data?: unknown): Promise<T>;
   /** a fresh phone: empty storage, 375x812, touch */
   phone(opts?: { locale?: string; geolocation?: { latitude: number; longitude: number } }): Promise<{ context: BrowserContext; page: Page }>;
   close(): Promise<void>;

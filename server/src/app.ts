@@ -4,25 +4,38 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
 import websocket from '@fastify/websocket';
 import fastifyStatic from '@fastify/static';
-import { accountActions, actions } from '@lunavo/contract';
+import { EventEmitter } from 'node:events';
 import type { Config } from './config';
-import type { Services } from './context';
+import type { Services } from './core/context';
+import type { Module } from './core/module';
 import { openDatabase, migrate, type Database } from './db';
-import { systemClock, type Clock } from './services/clock';
-import { Hub } from './services/hub';
-import { answerAction, makeCtx, failure } from './dispatch';
-import { handlers } from './actions';
-import { accountHandlers } from './account/handlers';
-import { adminActions, adminTokenMatches } from './admin';
-import { bearer } from './account/tokens';
-import { registerFiles } from './files';
-import { registerWs } from './ws';
-import { registerPay } from './pay/routes';
-import { tileSource } from './booking/settings';
-import { seedDemo } from './seed';
-import { message, pickLang } from './messages';
-import { Reject } from './refusal';
-import { startAreas } from './areas';
+import { systemClock, type Clock } from './core/clock';
+import { Hub } from './providers/push';
+import { outboxProvider } from './providers/sms';
+import { paymentProviderFor } from './providers/payment';
+import { failure, registerDispatcher } from './core/dispatch';
+import { registerFiles } from './http/files';
+import { registerWs } from './http/ws';
+import { registerPayRoutes } from './http/pay';
+import { tileSource } from './modules/booking/settings';
+import { seedDemo } from './core/seed';
+import { message, pickLang, useMessages } from './core/messages';
+import { Reject } from './core/refusal';
+import { frame } from './modules/frame';
+import { account } from './modules/account';
+import { catalogue } from './modules/catalogue';
+import { therapists } from './modules/therapists';
+import { notices } from './modules/notices';
+import { booking } from './modules/booking';
+import { payments } from './modules/payments';
+import { wallet } from './modules/wallet';
+import { coupons } from './modules/coupons';
+
+/**
+ * Every area of the server, in seeding order. A new area writes its module (see `core/module.ts`)
+ * and adds it here; nothing else registers itself.
+ */
+export const modules: readonly Module[] = [frame, account, catalogue, therapists, notices, booking, payments, wallet, coupons];
 
 export const CSP = [
   "default-src 'self'",
@@ -58,6 +71,9 @@ export async function buildServer(config: Config, opts: { clock?: Clock; databas
   const database = opts.database ?? openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
   await migrate(database);
 
+  const settled = new EventEmitter();
+  settled.setMaxListeners(0);
+  const paymentKinds = new Map(modules.flatMap((m) => Object.entries(m.paymentKinds ?? {})));
   const app: Services = {
     config,
     db: database.db,
@@ -65,10 +81,14 @@ export async function buildServer(config: Config, opts: { clock?: Clock; databas
     clock: opts.clock ?? systemClock,
     log: server.log,
     hub: new Hub(),
-    extra: new Map(),
+    sms: outboxProvider(database.db),
+    payment: paymentProviderFor(config),
+    paymentKinds,
+    settled,
   };
-  await startAreas(app);
-  if (config.seedDemo) await seedDemo(app);
+  useMessages(modules.flatMap((m) => (m.messages ? [m.messages] : [])));
+  for (const m of modules) await m.start?.(app);
+  if (config.seedDemo) await seedDemo(app, modules);
 
   // Any body is read as JSON, so a client that sends text/plain still reaches the dispatcher.
   server.removeAllContentTypeParsers();
@@ -112,42 +132,12 @@ export async function buildServer(config: Config, opts: { clock?: Clock; databas
     reply.header('referrer-policy', 'same-origin');
   });
 
-  const body = (b: unknown) => (b && typeof b === 'object' ? (b as Record<string, unknown>) : {});
-
-  server.post('/router', async (req) => {
-    const b = body(req.body);
-    return answerAction(app, req, { defs: actions, handlers: handlers as never, name: 'router' }, b.$url, b.data);
-  });
-
-  server.post('/account', async (req) => {
-    const b = body(req.body);
-    return answerAction(app, req, { defs: accountActions, handlers: accountHandlers as never, name: 'account' }, b.action, b.data);
-  });
-
-  server.post('/admin', async (req, reply) => {
-    const lang = pickLang(req.headers['x-lang']);
-    if (!config.adminToken) return reply.send({ code: -1, msg: message(lang, 'admin-off') });
-    if (!adminTokenMatches(config.adminToken, bearer(req.headers.authorization))) {
-      return reply.code(401).send({ code: -1, msg: message(lang, 'admin-denied') });
-    }
-    const b = body(req.body);
-    const name = typeof b.action === 'string' ? b.action : '';
-    const act = Object.hasOwn(adminActions, name) ? adminActions[name] : undefined;
-    const ctx = await makeCtx(app, req);
-    try {
-      if (!act) throw new Reject('unknown-action', { name: name.slice(0, 100) });
-      const out = await act.handler(ctx, act.request.parse(b.data ?? {}));
-      return reply.send({ code: 0, ...out });
-    } catch (err) {
-      return reply.send(failure(ctx, err, `admin:${name.slice(0, 100)}`));
-    }
-  });
-
+  registerDispatcher(server, app, modules);
   server.get('/health', async () => ({ code: 0 }));
 
   registerFiles(server, app);
   registerWs(server, app);
-  registerPay(server, app);
+  registerPayRoutes(server, app);
   await registerApp(server, config);
 
   return {

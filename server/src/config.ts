@@ -1,6 +1,6 @@
 import path from 'node:path';
-import { loadBookingSettings, type BookingSettings } from './booking/settings';
-import { loadAccountSettings, type AccountSettings } from './account/settings';
+import { loadBookingSettings, type BookingSettings } from './modules/booking/settings';
+import { loadAccountSettings, type AccountSettings } from './modules/account/settings';
 
 export interface Config {
   port: number;

@@ -1,7 +1,12 @@
-import type { FrameTables } from './tables/frame';
-import type { AccountTables } from './tables/account';
-import type { CatalogueTables } from './tables/catalogue';
-import type { BookingTables } from './tables/booking';
-import type { DiscoveryTables } from './tables/discovery';
+import type { FrameTables } from '../modules/frame/tables';
+import type { AccountTables } from '../modules/account/tables';
+import type { CatalogueTables } from '../modules/catalogue/tables';
+import type { BookingTables } from '../modules/booking/tables';
+import type { TherapistTables } from '../modules/therapists/tables';
+import type { NoticeTables } from '../modules/notices/tables';
+import type { PaymentTables } from '../modules/payments/tables';
+import type { WalletTables } from '../modules/wallet/tables';
+import type { CouponTables } from '../modules/coupons/tables';
 
-export interface DB extends FrameTables, AccountTables, CatalogueTables, BookingTables, DiscoveryTables {}
+/** The database as Kysely sees it: every module's tables. */
+export interface DB extends FrameTables, AccountTables, CatalogueTables, BookingTables, TherapistTables, NoticeTables, PaymentTables, WalletTables, CouponTables {}

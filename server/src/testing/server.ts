@@ -1,9 +1,10 @@
+import type { AccountAction, ActionPath, AdminActionName } from '@lunavo/contract';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { buildServer, type Server } from '../app';
 import { loadConfig, type Config } from '../config';
-import { manualClock } from '../services/clock';
+import { manualClock } from '../core/clock';
 import type { DialectName } from '../db/dialect';
 import { freshDatabase } from './databases';
 
@@ -11,10 +12,10 @@ export const TEST_ADMIN_TOKEN = 'test-admin-token';
 
 export interface TestServer extends Server {
   clock: ReturnType<typeof manualClock>;
-  /** POST /router as a customer holding `token` */
-  call<T = any>(path: string, data?: unknown, token?: string | null, lang?: string): Promise<T>;
-  account<T = any>(action: string, data?: unknown, token?: string | null): Promise<T>;
-  admin<T = any>(action: string, data?: unknown): Promise<T>;
+  /** POST /router as a customer holding `token`; the names are the contract's */
+  call<T = any>(path: ActionPath, data?: unknown, token?: string | null, lang?: string): Promise<T>;
+  account<T = any>(action: AccountAction, data?: unknown, token?: string | null): Promise<T>;
+  admin<T = any>(action: AdminActionName, data?: unknown): Promise<T>;
 }
 
 /** The whole server on a fresh database of the dialect, driven through HTTP injection. */

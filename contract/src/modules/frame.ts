@@ -1,0 +1,53 @@
+import { z } from 'zod';
+import { action } from '../envelope';
+import { mchInfo, userInfo } from '../records';
+
+const cartLine = z.object({
+  sku_id: z.string().max(64),
+  buy_num: z.number().int().min(0).max(9999),
+  sku_name: z.string().max(200),
+  image: z.string().max(2000),
+  price: z.number().int().min(0),
+  stock: z.number().int().min(0),
+  goods_id: z.string().max(64),
+  goods_name: z.string().max(200),
+  goods_type: z.unknown().optional(),
+  cart_rule: z.record(z.string(), z.unknown()).optional(),
+  action_checked: z.boolean(),
+  add_time: z.number(),
+});
+
+export const frameActions = {
+  'client/pub.getMchInfo': action(z.object({}), z.object({ mchInfo })),
+  'client/user.getMyInfo': action(z.object({}), z.object({ userInfo }), { auth: true }),
+  'client/pub.queryFirstScreen': action(
+    z.object({ type: z.literal(1).or(z.literal('1')).default(1) }),
+    z.object({ info: z.string().optional() }),
+  ),
+  'client/order.setCart': action(z.object({ list: z.array(cartLine).max(200) }), z.object({}), { auth: true }),
+  'client/salesman.pub_addUserLocking': action(
+    z.object({ invite_code: z.string().min(1).max(32) }),
+    z.object({}),
+    { auth: true },
+  ),
+};
+
+/** A message for one signed-in app, delivered over its WebSocket. */
+export const pushMessage = z.object({
+  kind: z.enum(['push', 'chat']),
+  title: z.string().optional(),
+  content: z.string().optional(),
+  payload: z.record(z.string(), z.unknown()).optional(),
+});
+export type PushMessage = z.infer<typeof pushMessage>;
+
+const settingKey = z.enum(['mch', 'firstScreen']);
+
+export const frameAdminActions = {
+  'settings.get': action(z.object({ key: settingKey }), z.object({ value: z.unknown() })),
+  'settings.put': action(z.object({ key: settingKey, value: z.unknown() }), z.object({})),
+  'push.send': action(
+    z.object({ uid: z.string().min(1), title: z.string().min(1).max(200), payload: z.record(z.string(), z.unknown()).default({}) }),
+    z.object({ delivered: z.number() }),
+  ),
+};

@@ -1,0 +1,71 @@
+import { sql } from 'kysely';
+import type { Db } from '.';
+
+/**
+ * Every revision counter (a row of table `revisions`) with the tables whose writes move it.
+ * The migrations put a trigger on each of these tables; a test holds them to this list.
+ */
+export const revisionCounters = {
+  shifu_positions: ['shifus'],
+  catalogue: ['projects', 'project_cities', 'cities'],
+} as const satisfies Record<string, readonly string[]>;
+export type RevisionName = keyof typeof revisionCounters;
+
+/**
+ * Something read from the database and kept in memory for as long as the database's count of
+ * changes under `name` (kept by triggers, table `revisions`) stays where it was: every writer is
+ * seen, whoever it is. Callers that ask while it is being read again share the one reading.
+ */
+export function keptWhileUnchanged<T>(name: RevisionName, load: (db: Db) => Promise<T>): (db: Db) => Promise<T> {
+  const kept = new WeakMap<Db, { rev: number; value: T }>();
+  const loading = new WeakMap<Db, { rev: number; done: Promise<T> }>();
+  return async (db) => {
+    const { rows } = await sql<{ rev: number }>`select rev from revisions where name = ${name}`.execute(db);
+    // without its row the count never moves and the cache would never be read again
+    if (!rows[0]) throw new Error(`revision counter ${name} is missing: run the migrations`);
+    const rev = Number(rows[0].rev);
+    const held = kept.get(db);
+    if (held?.rev === rev) return held.value;
+    const pending = loading.get(db);
+    if (pending?.rev === rev) return pending.done;
+    // read after the count, so that a change in between only makes the next call read again
+    const done = load(db);
+    loading.set(db, { rev, done });
+    try {
+      const value = await done;
+      const now = kept.get(db);
+      if (!now || now.rev <= rev) kept.set(db, { rev, value });
+      return value;
+    } finally {
+      if (loading.get(db)?.done === done) loading.delete(db);
+    }
+  };
+}
+
+/**
+ * Reads of stored JSON text, kept by the text itself: a read depends on nothing else, so a kept
+ * one is right for as long as it is kept, and list pages hand the same few texts out again and
+ * again. What is kept is frozen, since every later caller gets the same object.
+ */
+export function textReader<T>(read: (text: string) => T, max = 1000, longest = 16_000): (text: string) => T {
+  const kept = new Map<string, T>();
+  return (text) => {
+    if (text.length > longest) return read(text);
+    let v = kept.get(text);
+    if (v === undefined && !kept.has(text)) {
+      v = deepFreeze(read(text));
+      if (kept.size >= max) kept.delete(kept.keys().next().value!);
+      kept.set(text, v);
+    }
+    return v as T;
+  };
+}
+
+export function deepFreeze<T>(v: T): T {
+  if (v && typeof v === 'object' && !Object.isFrozen(v)) {
+    Object.freeze(v);
+    for (const x of Object.values(v)) deepFreeze(x);
+  }
+  return v;
+}
+

@@ -1,0 +1,19 @@
+import type { Module } from '../../core/module';
+import { accountHandlers, routerHandlers } from './actions';
+import { accountAdmin } from './admin';
+import { messages } from './messages';
+import { seedAccount } from './seed';
+
+/** Sign-in, sessions, SMS codes and the agreements. */
+export const account: Module = {
+  name: 'account',
+  actions: routerHandlers,
+  accountActions: accountHandlers,
+  admin: accountAdmin,
+  messages,
+  seed: { mark: 'auth', run: seedAccount },
+};
+
+// What other modules may use of the account area.
+export { loadUserInfo } from './repository';
+export { addUserLocking } from './invites';

@@ -1,0 +1,47 @@
+import type { Messages } from '../../core/module';
+
+// Booking and payment failures and notes that have no key in the app's tables.
+export const messages: Messages = {
+  'zh-Hans': {
+    'address-added': '添加成功',
+    'address-saved': '保存成功',
+    'slot-taken': '该时间已被预约，请选择其他时间',
+    'slot-unavailable': '该时间不可预约，请选择其他时间',
+    'address-not-found': '服务地址不存在，请重新选择',
+    'payword-locked': '支付密码错误次数过多，请{minutes}分钟后再试',
+    'payword-mobile': '请输入本账号绑定的手机号',
+    'code-wrong': '验证码错误或已过期',
+    'nothing-to-pay': '该订单无需支付',
+    'coupon-expired': '优惠券已过期',
+    'coupon-threshold': '订单金额未达到优惠券使用门槛',
+    'pay-unavailable': '支付渠道暂不可用',
+  },
+  en: {
+    'address-added': 'Address added',
+    'address-saved': 'Address saved',
+    'slot-taken': 'This time has just been booked. Please choose another time.',
+    'slot-unavailable': 'This time cannot be booked. Please choose another time.',
+    'address-not-found': 'The service address no longer exists. Please choose it again.',
+    'payword-locked': 'Too many wrong payment passwords. Try again in {minutes} minutes.',
+    'payword-mobile': 'Enter the mobile number bound to this account',
+    'code-wrong': 'The verification code is wrong or has expired',
+    'nothing-to-pay': 'This order has nothing to pay',
+    'coupon-expired': 'The coupon has expired',
+    'coupon-threshold': 'The order does not reach the coupon\'s minimum amount',
+    'pay-unavailable': 'This payment method is not available',
+  },
+  th: {
+    'address-added': 'เพิ่มที่อยู่แล้ว',
+    'address-saved': 'บันทึกที่อยู่แล้ว',
+    'slot-taken': 'เวลานี้เพิ่งถูกจองไปแล้ว กรุณาเลือกเวลาอื่น',
+    'slot-unavailable': 'ไม่สามารถจองเวลานี้ได้ กรุณาเลือกเวลาอื่น',
+    'address-not-found': 'ไม่พบที่อยู่บริการ กรุณาเลือกใหม่',
+    'payword-locked': 'ใส่รหัสผ่านการชำระเงินผิดหลายครั้งเกินไป กรุณาลองใหม่ใน {minutes} นาที',
+    'payword-mobile': 'กรุณากรอกหมายเลขโทรศัพท์ที่ผูกกับบัญชีนี้',
+    'code-wrong': 'รหัสยืนยันไม่ถูกต้องหรือหมดอายุแล้ว',
+    'nothing-to-pay': 'คำสั่งซื้อนี้ไม่มียอดที่ต้องชำระ',
+    'coupon-expired': 'คูปองหมดอายุแล้ว',
+    'coupon-threshold': 'ยอดคำสั่งซื้อยังไม่ถึงขั้นต่ำของคูปอง',
+    'pay-unavailable': 'ช่องทางการชำระเงินนี้ไม่พร้อมใช้งาน',
+  },
+};

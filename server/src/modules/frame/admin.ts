@@ -1,0 +1,17 @@
+import type { AdminHandlers } from '../../core/handlers';
+import { getSetting, putSetting } from './service';
+
+export const frameAdmin: AdminHandlers = {
+  async 'settings.get'(ctx, data) {
+    return {
+      value: (await getSetting(ctx.db, data.key)) ?? null,
+    };
+  },
+  async 'settings.put'(ctx, data) {
+    await putSetting(ctx.db, data.key, data.value);
+    return {};
+  },
+  async 'push.send'(ctx, data) {
+    return { delivered: ctx.app.hub.push(data.uid, { kind: 'push', title: data.title, payload: data.payload }) };
+  },
+};

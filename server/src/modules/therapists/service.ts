@@ -1,0 +1,306 @@
+import { sql, type Selectable } from 'kysely';
+import type { CommentRecord, ShifuDetail, ShifuRecord, TagRecord } from '@lunavo/contract';
+import type { Db } from '../../db';
+import type { ShifusTable } from './tables';
+import { Refusal } from '../../core/refusal';
+import { keptWhileUnchanged, textReader } from '../../db/read-cache';
+import { EARTH_KM, RAD, greatCircleKm } from '../../geo/distance';
+
+
+function jsonList(text: string): unknown[] {
+  try {
+    const v: unknown = JSON.parse(text);
+    return Array.isArray(v) ? v : [];
+  } catch {
+    return [];
+  }
+}
+const strings = (text: string) => jsonList(text).filter((x): x is string => typeof x === 'string');
+// Opening hours repeat across the list; each text is read once.
+const hours = textReader(strings);
+
+function tags(text: string): TagRecord[] {
+  const str = (o: Record<string, unknown>, k: string) => (typeof o[k] === 'string' ? o[k] : '');
+  return jsonList(text)
+    .filter((x): x is Record<string, unknown> => !!x && typeof x === 'object')
+    .map((o) => ({ 'zh-Hans': str(o, 'zh-Hans'), en: str(o, 'en'), th: str(o, 'th') }));
+}
+
+export const shifuColumns = [
+  'id', 'nickname', 'avatar', 'hot', 'like_count', 'order_count', 'stars', 'agent', 'agent_time', 'shifu_time', 'lon', 'lat',
+] as const;
+type ShifuRow = Pick<Selectable<ShifusTable>, (typeof shifuColumns)[number]>;
+const columnList = sql.raw(shifuColumns.join(', '));
+
+export function toShifuRecord(row: ShifuRow, origin: readonly [number, number] | null, liked: boolean): ShifuRecord {
+  return {
+    _id: row.id,
+    nickname: row.nickname,
+    avatar: row.avatar,
+    hot: row.hot,
+    like: row.like_count,
+    iLike: liked ? 1 : '',
+    agent_time: hours(row.agent_time),
+    shifu_time: hours(row.shifu_time),
+    distance: origin ? Math.round(greatCircleKm(origin, [row.lon, row.lat]) * 100) / 100 : null,
+    order: row.order_count,
+    stars: row.stars,
+    agent: row.agent,
+  };
+}
+
+export interface ShifuFilter {
+  city?: string;
+  projectId?: string;
+  name?: string;
+}
+
+function listed(db: Db, f: ShifuFilter) {
+  let q = db.selectFrom('shifus').where('status', '=', 1);
+  if (f.city !== undefined) q = q.where('city', '=', f.city);
+  if (f.projectId !== undefined) {
+    q = q.where('id', 'in', db.selectFrom('shifu_projects').select('shifu_id').where('project_id', '=', f.projectId));
+  }
+  if (f.name) {
+    const pattern = `%${f.name.toLowerCase().replace(/[!%_]/g, (c) => `!${c}`)}%`;
+    q = q.where(sql<boolean>`lower(nickname) like ${pattern} escape '!'`);
+  }
+  return q;
+}
+
+/** The latitude band of a position, as the database keeps it in `shifus.lat_cell`. */
+export function latCell(lat: number): number {
+  return Math.floor(lat * 50 + 5000);
+}
+
+/**
+ * The haversine term of the distance from `origin`, in SQL: it grows with the great-circle
+ * distance, so the database can order and cut by it and hand back only the rows of the page.
+ */
+function closeness([lon, lat]: readonly [number, number]) {
+  return sql<number>`(power(sin(radians(lat - ${lat}) / 2), 2) + ${Math.cos(lat * RAD)} * cos(radians(lat)) * power(sin(radians(lon - ${lon}) / 2), 2))`;
+}
+
+interface Spot {
+  readonly id: string;
+  readonly lon: number;
+  readonly lat: number;
+}
+interface Positions {
+  /** listed therapists by city, each list ordered by latitude */
+  readonly byCity: ReadonlyMap<string, readonly Spot[]>;
+  readonly all: readonly Spot[];
+}
+
+const byLat = (a: Spot, b: Spot) => a.lat - b.lat || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+
+/** Where the listed therapists are, kept until one is added, removed, listed, unlisted or moves. */
+const positions = keptWhileUnchanged<Positions>('shifu_positions', async (db) => {
+  const { rows: spots } = await sql<Spot & { city: string }>`select id, city, lon, lat from shifus where status = 1`.execute(db);
+  const byCity = new Map<string, Spot[]>();
+  const all: Spot[] = [];
+  for (const { id, city, lon, lat } of spots) {
+    const spot = { id, lon, lat };
+    all.push(spot);
+    let list = byCity.get(city);
+    if (!list) byCity.set(city, (list = []));
+    list.push(spot);
+  }
+  all.sort(byLat);
+  for (const list of byCity.values()) list.sort(byLat);
+  return { byCity, all };
+});
+
+/** The first index of a latitude-ordered list at or above `lat`. */
+function firstAtOrAbove(list: readonly Spot[], lat: number): number {
+  let lo = 0;
+  let hi = list.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (list[mid].lat < lat) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/**
+ * One page of the listed therapists nearest first from `origin`, ties by id. The positions are
+ * searched in a circle around the origin that widens until it holds the page and the row after
+ * it: every row nearer than that one lies inside the circle too, so the page is exact. Only the
+ * rows of the page are then read from the database.
+ */
+async function nearestPage(db: Db, f: ShifuFilter, origin: readonly [number, number], offset: number, limit: number) {
+  if (f.name || f.projectId !== undefined) {
+    const rows = await listed(db, f).select(shifuColumns).orderBy(closeness(origin)).orderBy('id').limit(limit + 1).offset(offset).execute();
+    return { rows: rows.slice(0, limit), hasMore: rows.length > limit };
+  }
+  const known = await positions(db);
+  const list = f.city === undefined ? known.all : (known.byCity.get(f.city) ?? []);
+  const [lon, lat] = origin;
+  const cosLat = Math.cos(lat * RAD);
+  // the same measure as `closeness()`, so that the order is the one the database would give
+  const key = (s: Spot) => Math.sin(((s.lat - lat) * RAD) / 2) ** 2 + cosLat * Math.cos(s.lat * RAD) * Math.sin(((s.lon - lon) * RAD) / 2) ** 2;
+  const want = offset + limit + 1;
+  let found: { spot: Spot; key: number }[] = [];
+  for (let r = 1.5; ; r *= 2) {
+    const dLat = r / (EARTH_KM * RAD);
+    const whole = want > list.length || r > 2000 || Math.abs(lat) + dLat >= 90;
+    const from = whole ? 0 : firstAtOrAbove(list, lat - dLat);
+    const to = whole ? list.length : firstAtOrAbove(list, lat + dLat + 1e-9);
+    // a cheap first cut by longitude where the box around the circle does not cross 180 degrees
+    const reach = Math.sin(r / EARTH_KM) / Math.cos(lat * RAD);
+    const dLon = reach < 1 ? Math.asin(reach) / RAD + 1e-9 : Infinity;
+    const boxed = !whole && lon - dLon >= -180 && lon + dLon <= 180;
+    const inside: { spot: Spot; key: number }[] = [];
+    for (let i = from; i < to; i++) {
+      const s = list[i];
+      if (whole) inside.push({ spot: s, key: key(s) });
+      else if ((!boxed || Math.abs(s.lon - lon) <= dLon) && greatCircleKm(origin, [s.lon, s.lat]) <= r) inside.push({ spot: s, key: key(s) });
+    }
+    if (whole || inside.length >= want) {
+      found = inside;
+      break;
+    }
+  }
+  found.sort((a, b) => a.key - b.key || (a.spot.id < b.spot.id ? -1 : a.spot.id > b.spot.id ? 1 : 0));
+  const ids = found.slice(offset, offset + limit).map((x) => x.spot.id);
+  const hasMore = found.length > offset + limit;
+  if (ids.length === 0) return { rows: [], hasMore };
+  const { rows } = await sql<ShifuRow>`select ${columnList} from shifus where status = 1 and id in (${sql.join(ids)})`.execute(db);
+  const byId = new Map(rows.map((r) => [r.id, r]));
+  return { rows: ids.flatMap((id) => byId.get(id) ?? []), hasMore };
+}
+
+async function likedAmong(db: Db, uid: string | null, ids: string[]): Promise<Set<string>> {
+  if (!uid || ids.length === 0) return new Set();
+  const rows = await db.selectFrom('shifu_likes').select('shifu_id').where('user_id', '=', uid).where('shifu_id', 'in', ids).execute();
+  return new Set(rows.map((r) => r.shifu_id));
+}
+
+/** One page of listed therapists: nearest first from `origin`, else the hottest first; ties by id. */
+export async function pageOfShifus(
+  db: Db,
+  f: ShifuFilter,
+  origin: readonly [number, number] | null,
+  uid: string | null,
+  pageIndex: number,
+  pageSize: number,
+): Promise<{ rows: ShifuRecord[]; hasMore: boolean }> {
+  const offset = (pageIndex - 1) * pageSize;
+  const { rows, hasMore } = origin
+    ? await nearestPage(db, f, origin, offset, pageSize)
+    : await listed(db, f)
+        .select(shifuColumns)
+        .orderBy('hot', 'desc')
+        .orderBy('id')
+        .limit(pageSize + 1)
+        .offset(offset)
+        .execute()
+        .then((found) => ({ rows: found.slice(0, pageSize), hasMore: found.length > pageSize }));
+  const liked = await likedAmong(db, uid, rows.map((r) => r.id));
+  return { rows: rows.map((r) => toShifuRecord(r, origin, liked.has(r.id))), hasMore };
+}
+
+/** A listed therapist's profile, or the refusal for one that does not exist. */
+export async function shifuDetail(db: Db, id: string): Promise<ShifuDetail> {
+  const row = await db
+    .selectFrom('shifus')
+    .select([...shifuColumns, 'images', 'content'])
+    .where('id', '=', id)
+    .where('status', '=', 1)
+    .executeTakeFirst();
+  if (!row) throw new Refusal('error.technician-not-exist');
+  const { iLike: _l, distance: _d, ...rec } = toShifuRecord(row, null, false);
+  return { ...rec, images: strings(row.images), content: row.content };
+}
+
+export async function likes(db: Db, uid: string | null, shifuId: string): Promise<boolean> {
+  return (await likedAmong(db, uid, [shifuId])).has(shifuId);
+}
+
+/**
+ * Switches a customer's like. The like row and the count change in one transaction, and the
+ * key on (customer, therapist) decides between two toggles that race: the loser sees the
+ * winner's row and turns the other way, so the count always equals the number of likers.
+ */
+export async function toggleLike(db: Db, uid: string, shifuId: string, now: number): Promise<{ iLike: boolean; like: number }> {
+  return db.transaction().execute(async (trx) => {
+    for (let attempt = 0; attempt < 4; attempt++) {
+      const gone = await trx.deleteFrom('shifu_likes').where('user_id', '=', uid).where('shifu_id', '=', shifuId).executeTakeFirst();
+      if (Number(gone.numDeletedRows) > 0) {
+        const row = await trx
+          .updateTable('shifus')
+          .set((eb) => ({ like_count: eb('like_count', '-', 1) }))
+          .where('id', '=', shifuId)
+          .returning('like_count')
+          .executeTakeFirstOrThrow();
+        return { iLike: false, like: row.like_count };
+      }
+      const open = await trx.selectFrom('shifus').select('id').where('id', '=', shifuId).where('status', '=', 1).executeTakeFirst();
+      if (!open) throw new Refusal('error.technician-not-exist');
+      const put = await trx
+        .insertInto('shifu_likes')
+        .values({ user_id: uid, shifu_id: shifuId, created_at: now })
+        .onConflict((oc) => oc.columns(['user_id', 'shifu_id']).doNothing())
+        .executeTakeFirst();
+      if (Number(put.numInsertedOrUpdatedRows ?? 0) > 0) {
+        const row = await trx
+          .updateTable('shifus')
+          .set((eb) => ({ like_count: eb('like_count', '+', 1) }))
+          .where('id', '=', shifuId)
+          .returning('like_count')
+          .executeTakeFirstOrThrow();
+        return { iLike: true, like: row.like_count };
+      }
+    }
+    throw new Refusal('error.operation-failed-please-retry');
+  });
+}
+
+/** The therapists a customer likes, the latest like first. */
+export async function pageOfFavourites(
+  db: Db,
+  uid: string,
+  origin: readonly [number, number] | null,
+  pageIndex: number,
+  pageSize: number,
+): Promise<{ rows: ShifuRecord[]; hasMore: boolean }> {
+  const rows = await db
+    .selectFrom('shifu_likes as l')
+    .innerJoin('shifus as s', 's.id', 'l.shifu_id')
+    .select(shifuColumns.map((c) => `s.${c}` as const))
+    .where('l.user_id', '=', uid)
+    .where('s.status', '=', 1)
+    .orderBy('l.created_at', 'desc')
+    .orderBy('l.shifu_id', 'desc')
+    .limit(pageSize + 1)
+    .offset((pageIndex - 1) * pageSize)
+    .execute();
+  return { rows: rows.slice(0, pageSize).map((r) => toShifuRecord(r, origin, true)), hasMore: rows.length > pageSize };
+}
+
+/** A therapist's reviews, newest first. */
+export async function pageOfComments(db: Db, shifuId: string, pageIndex: number, pageSize: number): Promise<{ rows: CommentRecord[]; hasMore: boolean }> {
+  const known = await db.selectFrom('shifus').select('id').where('id', '=', shifuId).where('status', '=', 1).executeTakeFirst();
+  if (!known) throw new Refusal('error.technician-not-exist');
+  const rows = await db
+    .selectFrom('shifu_comments as c')
+    .leftJoin('users as u', 'u.id', 'c.user_id')
+    .select(['c.id', 'c.created_at', 'c.stars', 'c.tags', 'u.nickname', 'u.avatar'])
+    .where('c.shifu_id', '=', shifuId)
+    .orderBy('c.created_at', 'desc')
+    .orderBy('c.id', 'desc')
+    .limit(pageSize + 1)
+    .offset((pageIndex - 1) * pageSize)
+    .execute();
+  return {
+    rows: rows.slice(0, pageSize).map((r) => ({
+      _id: r.id,
+      _add_time: r.created_at,
+      user_info: { avatar: r.avatar ?? '', nickname: r.nickname ?? '' },
+      stars: Math.max(0, Math.min(5, r.stars)),
+      tags: tags(r.tags),
+    })),
+    hasMore: rows.length > pageSize,
+  };
+}

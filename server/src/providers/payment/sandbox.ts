@@ -1,0 +1,54 @@
+import { createHmac, timingSafeEqual } from 'node:crypto';
+import type { Config } from '../../config';
+import type { PaymentNotice, PaymentProvider } from './provider';
+
+/** The fields a notice is signed over, in this order. */
+const signed = ['out_trade_no', 'trade_no', 'trade_status', 'total_fee'] as const;
+type NoticeBody = Record<(typeof signed)[number], string> & { sign: string };
+
+function canonical(b: Record<string, string>): string {
+  return signed.map((k) => `${k}=${b[k]}`).join('&');
+}
+
+export function signNotice(secret: string, b: Omit<NoticeBody, 'sign'>): NoticeBody {
+  return { ...b, sign: createHmac('sha256', secret).update(canonical(b)).digest('hex') };
+}
+
+/** Reads a sandbox notice; null unless every field is there and the signature holds. */
+export function verifyNotice(secret: string, body: unknown): PaymentNotice | null {
+  if (!body || typeof body !== 'object') return null;
+  const b = body as Record<string, unknown>;
+  if (![...signed, 'sign'].every((k) => typeof b[k] === 'string')) return null;
+  const text = b as Record<string, string>;
+  const expected = createHmac('sha256', secret).update(canonical(text)).digest();
+  const given = Buffer.from(text.sign, 'hex');
+  if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
+  const fee = Number(text.total_fee);
+  if (!Number.isSafeInteger(fee) || !['paid', 'declined'].includes(text.trade_status)) return null;
+  return { out_trade_no: text.out_trade_no, trade_no: text.trade_no, paid: text.trade_status === 'paid', total_fee: fee };
+}
+
+/** The key in a payment's page link: only whoever was handed the link can decide the payment. */
+export function pageKey(secret: string, out_trade_no: string): string {
+  return createHmac('sha256', secret).update(`page:${out_trade_no}`).digest('base64url').slice(0, 32);
+}
+
+export function keyHolds(secret: string, out_trade_no: string, given: unknown): boolean {
+  const expected = Buffer.from(pageKey(secret, out_trade_no));
+  const got = Buffer.from(typeof given === 'string' ? given : '');
+  return got.length === expected.length && timingSafeEqual(got, expected);
+}
+
+/** The test provider built into the server: its page lets the payer approve or decline. */
+export function sandboxProvider(config: Config): PaymentProvider {
+  const secret = config.booking.paySandboxSecret;
+  return {
+    name: 'sandbox',
+    async create(p) {
+      const url = `${config.publicUrl}/pay/sandbox/${encodeURIComponent(p.out_trade_no)}?k=${pageKey(secret, p.out_trade_no)}&lang=${encodeURIComponent(p.lang)}`;
+      return { pay_url: url, codeUrl: url };
+    },
+    verify: (body) => verifyNotice(secret, body),
+    ack: { ok: 'success', fail: 'fail' },
+  };
+}
