@@ -1,7 +1,7 @@
 // Customers and bookings made the way the app makes them: SMS registration, an address, an
 // order at a free time. Only the payment password is written straight into the database,
 // since a second SMS to the same number within a minute is refused by design.
-import { hashPayword } from '../../server/src/booking/payword';
+import { hashPayword } from '../../server/src/modules/booking/payword';
 import { account, admin, call, ok } from './client';
 import type { Stack } from './stack';
 
