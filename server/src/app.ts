@@ -68,7 +68,8 @@ export async function buildServer(config: Config, opts: { clock?: Clock; databas
     bodyLimit: 1024 * 1024,
     trustProxy: process.env.TRUST_PROXY === '1',
   });
-  const database = opts.database ?? openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
+  const database =
+    opts.database ?? openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, onError: (err) => server.log.warn({ err }, 'database connection lost') });
   await migrate(database);
 
   const settled = new EventEmitter();

@@ -30,9 +30,12 @@ export interface Database {
 // PostgreSQL answers bigint (amounts, timestamps) as text; every value we keep fits a double.
 pg.types.setTypeParser(20, (v) => Number(v));
 
-export function openDatabase(opts: { databaseUrl: string | null; dataDir: string; file?: string }): Database {
+export function openDatabase(opts: { databaseUrl: string | null; dataDir: string; file?: string; onError?: (err: Error) => void }): Database {
   if (opts.databaseUrl) {
     const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 20 });
+    // A connection the database ends (restart, failover, idle cut) is dropped from the pool; the
+    // requests on it fail and the next ones get a new connection. Unheard, the event ends the process.
+    pool.on('error', (err) => opts.onError?.(err));
     const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
     return { db, dialect: 'postgres', close: () => db.destroy() };
   }
