@@ -7,6 +7,7 @@ import type { NoticeTables } from '../modules/notices/tables';
 import type { PaymentTables } from '../modules/payments/tables';
 import type { WalletTables } from '../modules/wallet/tables';
 import type { CouponTables } from '../modules/coupons/tables';
+import type { CounterTables } from './counters';
 
 /** The database as Kysely sees it: every module's tables. */
-export interface DB extends FrameTables, AccountTables, CatalogueTables, BookingTables, TherapistTables, NoticeTables, PaymentTables, WalletTables, CouponTables {}
+export interface DB extends FrameTables, AccountTables, CatalogueTables, BookingTables, TherapistTables, NoticeTables, PaymentTables, WalletTables, CouponTables, CounterTables {}

@@ -12,7 +12,7 @@ import { issueToken, revokeAllTokens } from '../../core/tokens';
 import { loadUserInfo } from './repository';
 import { hashPassword, passwordFollowsRule, verifyPassword } from './passwords';
 import { consumeSmsCode, normalMobile, sendSmsCode } from './sms-codes';
-import { assertSignInAllowed, clearAccountFailures, recordSignInFailure } from './rate-limit';
+import { beginSignIn, clearAccountFailures, signInFailed, signInSucceeded } from './rate-limit';
 import { exchangeWeixinCode } from './weixin';
 
 
@@ -60,7 +60,7 @@ export const signinHandlers: AccountHandlers = {
     const mobile = normalMobile(data.mobile);
     await sendSmsCode(
       ctx.app,
-      { mobile, type: data.type, lang: ctx.lang, now: ctx.now, dailyCap: ctx.app.config.account.smsDailyCap },
+      { mobile, type: data.type, lang: ctx.lang, now: ctx.now, ip: ctx.ip, caps: ctx.app.config.account.smsCaps },
       (code) => message(ctx.lang, 'sms-text', { code }),
     );
     return {};
@@ -76,14 +76,14 @@ export const signinHandlers: AccountHandlers = {
       .orderBy('created_at')
       .executeTakeFirst();
     const limits = ctx.app.config.account.signInLimits;
-    await assertSignInAllowed(ctx.db, limits, user?.id ?? null, ctx.ip, ctx.now);
+    await beginSignIn(ctx.db, limits, user?.id ?? null, ctx.ip, ctx.now);
     // An unknown name is answered like a wrong password, so the answer tells nothing about accounts.
     const ok = user && user.password_hash !== '' && (await verifyPassword(data.password, user.password_hash));
     if (!user || !ok) {
-      await recordSignInFailure(ctx.db, limits, user?.id ?? null, ctx.ip, ctx.now);
+      await signInFailed(ctx.db, user?.id ?? null, ctx.ip, ctx.now);
       throw new Reject('password-incorrect', {}, accountErrCodes.password);
     }
-    await clearAccountFailures(ctx.db, user.id);
+    await signInSucceeded(ctx.db, user.id, ctx.ip);
     return signIn(ctx, user.id, data.pushId);
   },
 
