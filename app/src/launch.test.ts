@@ -5,7 +5,7 @@ import { onLaunch, setAppLanguage } from './App';
 import { useUserStore } from '@/store/user';
 import { lang, t } from '@/texts';
 import { tabState } from '@/platform/navigation/tabbar';
-import { banner, CHAT_TYPE, deliverPush } from '@/platform/push';
+import { banner, CHAT_TYPE, deliverPush, type PushMessage } from '@/platform/push';
 import { fakeServer, settle } from '@/testing/fetch';
 
 // failure alerts are not drawn here: their dialog would load after the test has ended
@@ -70,7 +70,7 @@ describe('launch', () => {
     expect(t('tabbar.mine')).toBe('我的');
   });
 
-  it.each([
+  it.each<[string, PushMessage, boolean, string]>([
     ['a message while running', { kind: 'push', title: 'Order accepted', payload: { type: 'order' } }, false, 'Order accepted'],
     ['a message whose payload has no type', { kind: 'push', title: 'Hello', payload: {} }, false, 'Hello'],
     ['a message without payload', { kind: 'push', title: 'Bare' }, false, 'Bare'],

@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import type { PushMessage, SocketMessage } from '@lunavo/contract';
 import { currentToken } from './account';
 import { config } from '@/config';
 import { keys } from '@/platform/storage-keys';
@@ -7,12 +8,7 @@ import { getStorageSync, setStorageSync } from './storage';
 /** The chat module marks its own messages with this type; they are not turned into notices. */
 export const CHAT_TYPE = 'lunavo-chat';
 
-export interface PushMessage {
-  kind: string;
-  title?: string;
-  content?: string;
-  payload?: Record<string, unknown>;
-}
+export type { PushMessage };
 type Handler = (msg: { data: PushMessage; fromTap: boolean }) => void;
 
 const handlers = new Set<Handler>();
@@ -67,7 +63,7 @@ export function connectPush(): void {
     ws.send(JSON.stringify({ type: 'auth', token }));
   };
   ws.onmessage = (ev) => {
-    let msg: PushMessage;
+    let msg: SocketMessage;
     try {
       msg = JSON.parse(String(ev.data));
     } catch {

@@ -3,7 +3,9 @@ import zhHans from './zh-Hans';
 import en from './en';
 import th from './th';
 
-export type Lang = 'zh-Hans' | 'en' | 'th';
+import type { Lang } from '@lunavo/contract/errors';
+
+export type { Lang };
 
 export type TextKey = keyof typeof zhHans | keyof typeof en | keyof typeof th;
 

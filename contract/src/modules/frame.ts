@@ -40,6 +40,8 @@ export const pushMessage = z.object({
   payload: z.record(z.string(), z.unknown()).optional(),
 });
 export type PushMessage = z.infer<typeof pushMessage>;
+/** Everything the server sends down `/ws`: pushes, and `ready` once the socket's sign-in is taken. */
+export type SocketMessage = PushMessage | { kind: 'ready' };
 
 const settingKey = z.enum(['mch', 'firstScreen']);
 

@@ -8,7 +8,7 @@ import type { Clock } from './clock';
 import type { Hub } from '../providers/push';
 import type { SmsProvider } from '../providers/sms';
 import type { PaymentProvider } from '../providers/payment/provider';
-import type { PaymentKind } from './module';
+import type { PaymentKind } from './payment-kind';
 import { Reject } from './refusal';
 
 /** What every handler can reach; built once per server. */

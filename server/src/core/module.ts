@@ -1,15 +1,9 @@
-import type { Selectable, Transaction } from 'kysely';
 import type { Lang, ServerMessage } from '@lunavo/contract';
-import type { DB } from '../db/schema';
 import type { Services } from './context';
 import type { AccountHandlers, AdminHandlers, Handlers, PayHandlers } from './handlers';
+import type { PaymentKind } from './payment-kind';
 
-export type Payment = Selectable<DB['payments']>;
-
-/** What a paid payment settles; a module names the kinds it opens payments of. */
-export interface PaymentKind {
-  onPaid(trx: Transaction<DB>, payment: Payment, now: number): Promise<void>;
-}
+export type { Payment, PaymentKind } from './payment-kind';
 
 /** Server texts of a module, every one in all three languages. */
 export type Messages = Record<Lang, Partial<Record<ServerMessage, string>>>;

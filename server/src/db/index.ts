@@ -120,16 +120,30 @@ export class SqliteWithPaging extends SqliteDialect {
   }
 }
 
+/** Held shared while migrating and exclusively by whoever drops a schema of the same database. */
+export const SCHEMA_DROP_LOCK = 7_311_014;
+
 export async function migrate(database: Database): Promise<void> {
+  if (database.dialect !== 'postgres') return runMigrations(database.db, 'sqlite', undefined);
+  // Kysely's migrator first reads the tables of every schema; a schema dropped meanwhile (the
+  // parallel test schemas) fails that read, so drops wait for running migrations.
+  await database.db.connection().execute(async (conn) => {
+    await sql`select pg_advisory_lock_shared(${SCHEMA_DROP_LOCK})`.execute(conn);
+    try {
+      const schema = (await sql<{ s: string }>`select current_schema() as s`.execute(conn)).rows[0]?.s;
+      await runMigrations(conn, 'postgres', schema);
+    } finally {
+      await sql`select pg_advisory_unlock_shared(${SCHEMA_DROP_LOCK})`.execute(conn);
+    }
+  });
+}
+
+async function runMigrations(db: Db, dialect: DialectName, schema: string | undefined): Promise<void> {
   // Kysely looks for its own tables in every schema unless told which one: name ours, so that a
   // database holding other schemas with Kysely tables (parallel test schemas) is not mistaken for migrated.
-  const schema =
-    database.dialect === 'postgres'
-      ? (await sql<{ s: string }>`select current_schema() as s`.execute(database.db)).rows[0]?.s
-      : undefined;
   const migrator = new Migrator({
-    db: database.db,
-    provider: migrationProvider(database.dialect),
+    db,
+    provider: migrationProvider(dialect),
     ...(schema ? { migrationTableSchema: schema } : {}),
   });
   const { error, results } = await migrator.migrateToLatest();

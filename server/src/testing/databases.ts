@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import { Kysely, PostgresDialect } from 'kysely';
 import SQLite from 'better-sqlite3';
-import { reusingStatements, SqliteWithPaging, type Database } from '../db';
+import { reusingStatements, SCHEMA_DROP_LOCK, SqliteWithPaging, type Database } from '../db';
 import type { DB } from '../db/schema';
 import type { DialectName } from '../db/dialect';
 
@@ -50,6 +50,7 @@ export async function freshDatabase(dialect: DialectName): Promise<Database> {
       await db.destroy();
       const c = new pg.Client({ connectionString: pgUrl });
       await c.connect();
+      await c.query('select pg_advisory_lock($1)', [SCHEMA_DROP_LOCK]);
       await c.query(`DROP SCHEMA ${schema} CASCADE`);
       await c.end();
     },
