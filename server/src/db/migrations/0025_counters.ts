@@ -18,4 +18,7 @@ export async function up(db: Kysely<any>, dialect: DialectName): Promise<void> {
     .addColumn('id', 'integer', (col) => col.primaryKey())
     .addColumn('at', c.big, (col) => col.notNull())
     .execute();
+
+  // sign-in tries are counted in rate_counters now
+  await db.schema.dropTable('sign_in_failures').execute();
 }

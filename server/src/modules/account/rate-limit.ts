@@ -8,7 +8,7 @@ export interface SignInLimits {
   /** failed password sign-ins allowed per address within the window */
   perAddress: number;
   windowMs: number;
-  /** failures of an account before each further try must wait, 1 s doubling with each failure */
+  /** failures of an account before each further try must wait: 1 s after the next one, doubling with each */
   freeFailures: number;
 }
 
@@ -18,23 +18,29 @@ const addressKey = (ip: string) => `signin:ip:${ip}`;
 /**
  * Counts the attempt before any password is compared, so a burst of parallel tries is held to
  * the limit; refuses once an account or an address used up its tries, or while the account's
- * wait after its last failure runs.
+ * wait after its last failure runs. A refused try is taken back: the counts are of passwords
+ * compared (or being compared), so waiting out a refusal costs nothing.
  */
 export async function beginSignIn(db: Db, limits: SignInLimits, uid: string | null, ip: string, now: number): Promise<void> {
   const byAddress = await hit(db, addressKey(ip), limits.windowMs, now);
-  const byAccount = uid ? await hit(db, accountKey(uid), limits.windowMs, now) : null;
-  if (byAddress.count > limits.perAddress) throw new Reject('too-many-requests');
-  if (!byAccount) return;
-  if (byAccount.count > limits.perAccount) throw new Reject('too-many-requests');
+  if (byAddress.count > limits.perAddress) {
+    await unhit(db, addressKey(ip));
+    throw new Reject('too-many-requests');
+  }
+  if (!uid) return;
+  const byAccount = await hit(db, accountKey(uid), limits.windowMs, now);
   const before = byAccount.count - 1;
-  if (before >= limits.freeFailures && byAccount.lastFailure > 0) {
-    const waitMs = Math.min(limits.windowMs, 1000 * 2 ** (before - limits.freeFailures));
-    if (now - byAccount.lastFailure < waitMs) throw new Reject('too-many-requests');
+  const waitMs = before > limits.freeFailures && byAccount.lastFailure > 0
+    ? Math.min(limits.windowMs, 1000 * 2 ** (before - limits.freeFailures - 1))
+    : 0;
+  if (byAccount.count > limits.perAccount || now - byAccount.lastFailure < waitMs) {
+    await unhit(db, accountKey(uid));
+    await unhit(db, addressKey(ip));
+    throw new Reject('too-many-requests');
   }
 }
 
-export async function signInFailed(db: Db, uid: string | null, ip: string, now: number): Promise<void> {
-  await markFailure(db, addressKey(ip), now);
+export async function signInFailed(db: Db, uid: string | null, now: number): Promise<void> {
   if (uid) await markFailure(db, accountKey(uid), now);
 }
 

@@ -80,7 +80,7 @@ export const signinHandlers: AccountHandlers = {
     // An unknown name is answered like a wrong password, so the answer tells nothing about accounts.
     const ok = user && user.password_hash !== '' && (await verifyPassword(data.password, user.password_hash));
     if (!user || !ok) {
-      await signInFailed(ctx.db, user?.id ?? null, ctx.ip, ctx.now);
+      await signInFailed(ctx.db, user?.id ?? null, ctx.now);
       throw new Reject('password-incorrect', {}, accountErrCodes.password);
     }
     await signInSucceeded(ctx.db, user.id, ctx.ip);
