@@ -57,6 +57,9 @@ export const serverMessages = [
   'not-found',
   'file-type',
   'file-too-large',
+  'file-unreadable',
+  'upload-quota',
+  'server-busy',
   'admin-off',
   'admin-denied',
   // account

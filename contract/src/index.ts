@@ -11,6 +11,7 @@ import { walletAdminActions } from './modules/wallet';
 export * from './envelope';
 export * from './errors';
 export * from './records';
+export * from './text';
 export { accountActions, signedIn, smsTypes, earnedCoupon, policyTypes, policyRecord } from './modules/account';
 export type { AccountActions, AccountAction, AccountReq, AccountParsedReq, AccountRes, SmsType, PolicyRecord } from './modules/account';
 export { pushMessage } from './modules/frame';

@@ -1,4 +1,6 @@
 import path from 'node:path';
+import { getCountries } from 'libphonenumber-js/max';
+import type { CountryCode } from './core/phone';
 import { loadBookingSettings, type BookingSettings } from './modules/booking/settings';
 import { loadAccountSettings, type AccountSettings } from './modules/account/settings';
 
@@ -12,6 +14,8 @@ export interface Config {
   adminToken: string | null;
   /** the service area's time zone; "today" and the time of day are taken here */
   serviceTz: string;
+  /** the merchant's country (ISO 3166 two letters): the region of phone numbers typed without a country code */
+  serviceCountry: CountryCode;
   /** the built app served at /h5/ */
   appDist: string;
   /** seconds a sign-in token stays valid */
@@ -36,6 +40,12 @@ export function parseFrameSrc(value: string | undefined): string[] {
     .filter((s) => /^https?:\/\/(\*\.)?[a-z0-9.-]+(:\d{1,5})?$/i.test(s));
 }
 
+function country(value: string | undefined): CountryCode {
+  const code = (value || 'CN').trim().toUpperCase();
+  if (!(getCountries() as string[]).includes(code)) throw new Error('SERVICE_COUNTRY: a two-letter country code, e.g. CN');
+  return code as CountryCode;
+}
+
 const root = path.resolve(import.meta.dirname, '../..');
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
@@ -47,6 +57,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     databaseUrl: env.DATABASE_URL || null,
     adminToken: env.ADMIN_TOKEN || null,
     serviceTz: env.SERVICE_TZ || 'Asia/Shanghai',
+    serviceCountry: country(env.SERVICE_COUNTRY),
     appDist: path.resolve(env.APP_DIST ?? path.join(root, 'app/dist')),
     tokenTtlSeconds: Number(env.TOKEN_TTL_SECONDS ?? 7 * 24 * 3600),
     publicUrl: (env.PUBLIC_URL || `http://localhost:${port}`).replace(/\/$/, ''),

@@ -38,6 +38,20 @@ for (const dialect of dialects) {
       expect(big.json()).toEqual({ code: -1, msg: 'The request is too large' });
     });
 
+    it.each([
+      ['a NUL in a value', { list: [{ sku_name: 'a\u0000b' }] }, 'list.0.sku_name'],
+      ['an escape in a key', { ['k\u001b']: 1 }, 'k\u001b'],
+      ['a C1 control deep down', { a: { b: [[{ c: '\u0085' }]] } }, 'a.b.0.0.c'],
+    ])('refuses %s alike on every database, naming where', async (_name, data, where) => {
+      const answer = await srv.call('client/order.setCart', data, token, 'en');
+      expect(answer).toEqual({ code: -1, msg: `Invalid request: ${where}` });
+    });
+
+    it('lets line breaks and tabs through in text', async () => {
+      const answer = await srv.call('client/pub.getMchInfo', { note: 'line one\r\n\tline two' });
+      expect(answer.code).toBe(0);
+    });
+
     it('refuses a customer action without a valid token, in the caller language', async () => {
       expect(await srv.call('client/user.getMyInfo', {}, null, 'en')).toEqual({ code: -1, msg: 'Please login first' });
       expect(await srv.call('client/user.getMyInfo', {}, 'forged-token')).toMatchObject({ code: -1, msg: '请先登录' });

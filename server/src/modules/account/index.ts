@@ -3,6 +3,7 @@ import { accountHandlers, routerHandlers } from './actions';
 import { accountAdmin } from './admin';
 import { messages } from './messages';
 import { seedAccount } from './seed';
+import { limitHashing } from './passwords';
 
 /** Sign-in, sessions, SMS codes and the agreements. */
 export const account: Module = {
@@ -12,6 +13,7 @@ export const account: Module = {
   admin: accountAdmin,
   messages,
   seed: { mark: 'auth', run: seedAccount },
+  start: (app) => limitHashing(app.config.account.hashing),
 };
 
 // What other modules may use of the account area.

@@ -78,6 +78,28 @@ for (const dialect of dialects) {
       expect((await srv.admin('sms.outbox', { mobile, limit: 100 })).rows).toHaveLength(1);
     });
 
+    it('takes every way of typing one number as one account with one set of limits', async () => {
+      const mobile = newMobile();
+      const typed = [`+${mobile}`, `0${mobile}`, `+86${mobile}`, `86${mobile}`, `0086${mobile}`, `${mobile.slice(0, 3)} ${mobile.slice(3, 7)}-${mobile.slice(7)}`];
+      expect((await register(mobile)).type).toBe('register');
+      expect((await from('10.8.0.1', 'sendSmsCode', { mobile, type: 'login' })).code).toBe(0);
+      for (const t of typed) {
+        expect(await from('10.8.0.1', 'checkAccount', { mobile: t })).toEqual({ code: 0, exists: true });
+        expect((await from('10.8.0.1', 'sendSmsCode', { mobile: t, type: 'login' })).msg).toMatch(/秒/);
+      }
+      srv.clock.advance(61_000);
+      expect((await from('10.8.0.1', 'sendSmsCode', { mobile: typed[4], type: 'login' })).code).toBe(0);
+      const code = (await srv.admin('sms.outbox', { mobile: typed[2] })).rows[0].code;
+      const signed = await from('10.8.0.1', 'loginBySms', { mobile: typed[3], code, type: 'login' });
+      expect(signed).toMatchObject({ code: 0, type: 'login' });
+      expect((await from('10.8.0.1', 'login', { username: typed[0], password: 'lunavo1' })).uid).toBe(signed.uid);
+      expect(await srv.app.db.selectFrom('users').select('mobile').where('mobile', 'like', `%${mobile.slice(3)}`).execute()).toEqual([{ mobile }]);
+    });
+
+    it.each(['1234', '400-820-0000', '+86 136 0000 007x', '13600000077\u0000'])('refuses %j as a number to text', async (mobile) => {
+      expect((await from('10.9.0.1', 'sendSmsCode', { mobile, type: 'login' })).code).toBe(-1);
+    });
+
     it('caps the codes one client address asks for, and all codes together, in an hour', async () => {
       srv.clock.advance(3600_000);
       const send = (ip: string) => from(ip, 'sendSmsCode', { mobile: newMobile(), type: 'login' });

@@ -44,6 +44,12 @@ export async function signInFailed(db: Db, uid: string | null, now: number): Pro
   if (uid) await markFailure(db, accountKey(uid), now);
 }
 
+/** A try that was counted and never compared (the server was busy). */
+export async function signInAbandoned(db: Db, uid: string | null, ip: string): Promise<void> {
+  if (uid) await unhit(db, accountKey(uid));
+  await unhit(db, addressKey(ip));
+}
+
 /** A right password clears the account's count and takes its try off the address's. */
 export async function signInSucceeded(db: Db, uid: string, ip: string): Promise<void> {
   await clearCounter(db, accountKey(uid));

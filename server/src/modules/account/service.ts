@@ -8,11 +8,12 @@ import { addUserLocking } from './invites';
 import { grantNewCustomerCoupon } from '../coupons/service';
 import { accountErrCodes } from '@lunavo/contract';
 import type { AccountHandlers } from '../../core/handlers';
+import { canonicalPhone } from '../../core/phone';
 import { issueToken, revokeAllTokens } from '../../core/tokens';
 import { loadUserInfo } from './repository';
 import { hashPassword, passwordFollowsRule, verifyPassword } from './passwords';
 import { consumeSmsCode, normalMobile, sendSmsCode } from './sms-codes';
-import { beginSignIn, clearAccountFailures, signInFailed, signInSucceeded } from './rate-limit';
+import { beginSignIn, clearAccountFailures, signInAbandoned, signInFailed, signInSucceeded } from './rate-limit';
 import { exchangeWeixinCode } from './weixin';
 
 
@@ -53,11 +54,11 @@ function maskedMobile(mobile: string): string {
 
 export const signinHandlers: AccountHandlers = {
   async checkAccount(ctx, data) {
-    return { exists: !!(await activeUserByMobile(ctx.db, normalMobile(data.mobile))) };
+    return { exists: !!(await activeUserByMobile(ctx.db, normalMobile(data.mobile, ctx.app.config.serviceCountry))) };
   },
 
   async sendSmsCode(ctx, data) {
-    const mobile = normalMobile(data.mobile);
+    const mobile = normalMobile(data.mobile, ctx.app.config.serviceCountry);
     await sendSmsCode(
       ctx.app,
       { mobile, type: data.type, lang: ctx.lang, now: ctx.now, ip: ctx.ip, caps: ctx.app.config.account.smsCaps },
@@ -68,17 +69,25 @@ export const signinHandlers: AccountHandlers = {
 
   async login(ctx, data) {
     const name = data.username.trim();
+    const mobile = canonicalPhone(name, ctx.app.config.serviceCountry) ?? name;
     const user = await ctx.db
       .selectFrom('users')
       .select(['id', 'password_hash'])
-      .where((eb) => eb.or([eb('username', '=', name), eb('mobile', '=', name)]))
+      .where((eb) => eb.or([eb('username', '=', name), eb('mobile', '=', mobile)]))
       .where('status', '>=', 0)
       .orderBy('created_at')
       .executeTakeFirst();
     const limits = ctx.app.config.account.signInLimits;
     await beginSignIn(ctx.db, limits, user?.id ?? null, ctx.ip, ctx.now);
     // An unknown name is answered like a wrong password, so the answer tells nothing about accounts.
-    const ok = user && user.password_hash !== '' && (await verifyPassword(data.password, user.password_hash));
+    let ok: boolean;
+    try {
+      ok = !!user && user.password_hash !== '' && (await verifyPassword(data.password, user.password_hash));
+    } catch (err) {
+      // refused "busy" before any compare: the try is not spent
+      await signInAbandoned(ctx.db, user?.id ?? null, ctx.ip);
+      throw err;
+    }
     if (!user || !ok) {
       await signInFailed(ctx.db, user?.id ?? null, ctx.now);
       throw new Reject('password-incorrect', {}, accountErrCodes.password);
@@ -88,7 +97,7 @@ export const signinHandlers: AccountHandlers = {
   },
 
   async loginBySms(ctx, data) {
-    const mobile = normalMobile(data.mobile);
+    const mobile = normalMobile(data.mobile, ctx.app.config.serviceCountry);
     const existing = await activeUserByMobile(ctx.db, mobile);
     const inviteCode = data.inviteCode?.trim() ?? '';
     if (existing) {
@@ -120,7 +129,7 @@ export const signinHandlers: AccountHandlers = {
   },
 
   async resetPwdBySms(ctx, data) {
-    const mobile = normalMobile(data.mobile);
+    const mobile = normalMobile(data.mobile, ctx.app.config.serviceCountry);
     const password = checkNewPassword(data.password, data.password2);
     const user = await activeUserByMobile(ctx.db, mobile);
     if (!user) throw new Reject('account-not-found');

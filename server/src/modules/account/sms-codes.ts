@@ -5,6 +5,7 @@ import type { Services } from '../../core/context';
 import { Reject } from '../../core/refusal';
 import { accountErrCodes } from '@lunavo/contract';
 import { hit } from '../../db/counters';
+import { canonicalPhone, type CountryCode } from '../../core/phone';
 
 export const SMS_CODE_TTL_MS = 10 * 60 * 1000;
 export const SMS_RESEND_MS = 60 * 1000;
@@ -13,12 +14,10 @@ export const SMS_MAX_ATTEMPTS = 5;
 const DAY_MS = 24 * 3600 * 1000;
 
 
-const MOBILE = /^\+?\d{6,15}$/;
-
-/** The number as kept: digits with an optional leading "+"; anything else is refused. */
-export function normalMobile(raw: string): string {
-  const m = raw.replace(/[\s-]/g, '');
-  if (!MOBILE.test(m)) throw new Reject('mobile-invalid');
+/** The number as kept and compared (see `canonicalPhone`); what cannot take a text is refused. */
+export function normalMobile(raw: string, region: CountryCode): string {
+  const m = canonicalPhone(raw, region, { textable: true });
+  if (!m) throw new Reject('mobile-invalid');
   return m;
 }
 
