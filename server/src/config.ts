@@ -23,6 +23,10 @@ export interface Config {
   /** public address of this server, for links handed out (payment pages, invitations) */
   publicUrl: string;
   uploadMaxBytes: number;
+  /** pictures one customer may upload in an hour */
+  uploadHourlyCap: number;
+  /** bytes of pictures one customer may keep */
+  uploadQuotaBytes: number;
   seedDemo: boolean;
   logLevel: string;
   /** booking and payment: pay window, tariff, payment password lock, payment provider, map tiles */
@@ -62,6 +66,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     tokenTtlSeconds: Number(env.TOKEN_TTL_SECONDS ?? 7 * 24 * 3600),
     publicUrl: (env.PUBLIC_URL || `http://localhost:${port}`).replace(/\/$/, ''),
     uploadMaxBytes: Number(env.UPLOAD_MAX_BYTES ?? 5 * 1024 * 1024),
+    uploadHourlyCap: Number(env.UPLOAD_HOURLY_CAP ?? 60),
+    uploadQuotaBytes: Number(env.UPLOAD_QUOTA_MB ?? 200) * 1024 * 1024,
     seedDemo: env.SEED_DEMO !== '0',
     logLevel: env.LOG_LEVEL ?? 'info',
     booking: loadBookingSettings(env),
