@@ -19,6 +19,7 @@ import { registerWs } from './http/ws';
 import { registerPayRoutes } from './http/pay';
 import { tileSource } from './modules/booking/settings';
 import { seedDemo } from './core/seed';
+import { scheduleHousekeeping } from './core/housekeeping';
 import { message, pickLang, useMessages } from './core/messages';
 import { Reject } from './core/refusal';
 import { frame } from './modules/frame';
@@ -81,7 +82,7 @@ export async function buildServer(config: Config, opts: { clock?: Clock; databas
     dialect: database.dialect,
     clock: opts.clock ?? systemClock,
     log: server.log,
-    hub: new Hub(),
+    hub: new Hub(config.socketsPerSession),
     sms: outboxProvider(database.db),
     payment: paymentProviderFor(config),
     paymentKinds,
@@ -140,12 +141,14 @@ export async function buildServer(config: Config, opts: { clock?: Clock; databas
   registerWs(server, app);
   registerPayRoutes(server, app);
   await registerApp(server, config);
+  const stopHousekeeping = scheduleHousekeeping(app, modules, config.housekeepingMs);
 
   return {
     server,
     app,
     database,
     async close() {
+      stopHousekeeping();
       await server.close();
       await database.close();
     },

@@ -23,6 +23,10 @@ export interface Config {
   /** public address of this server, for links handed out (payment pages, invitations) */
   publicUrl: string;
   uploadMaxBytes: number;
+  /** sockets one sign-in may hold open */
+  socketsPerSession: number;
+  /** ms between housekeeping rounds (purges, ended sessions' sockets) */
+  housekeepingMs: number;
   /** pictures one customer may upload in an hour */
   uploadHourlyCap: number;
   /** bytes of pictures one customer may keep */
@@ -66,6 +70,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     tokenTtlSeconds: Number(env.TOKEN_TTL_SECONDS ?? 7 * 24 * 3600),
     publicUrl: (env.PUBLIC_URL || `http://localhost:${port}`).replace(/\/$/, ''),
     uploadMaxBytes: Number(env.UPLOAD_MAX_BYTES ?? 5 * 1024 * 1024),
+    socketsPerSession: Number(env.WS_PER_SESSION ?? 5),
+    housekeepingMs: Number(env.HOUSEKEEPING_SECONDS ?? 60) * 1000,
     uploadHourlyCap: Number(env.UPLOAD_HOURLY_CAP ?? 60),
     uploadQuotaBytes: Number(env.UPLOAD_QUOTA_MB ?? 200) * 1024 * 1024,
     seedDemo: env.SEED_DEMO !== '0',

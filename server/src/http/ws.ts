@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Services } from '../core/context';
-import { checkToken } from '../core/tokens';
+import { checkToken, hashToken } from '../core/tokens';
 
 /**
  * One socket per app. Browsers cannot set headers on a WebSocket, so the first message carries
@@ -29,7 +29,7 @@ export function registerWs(server: FastifyInstance, app: Services): void {
       }
       clearTimeout(timer);
       if (!who) return socket.close(4001, 'bad token');
-      leave = app.hub.join(who.uid, { send: (d) => socket.send(d) });
+      leave = app.hub.join(who.uid, hashToken(msg.token), { send: (d) => socket.send(d), close: (code, reason) => socket.close(code, reason) });
       socket.send(JSON.stringify({ kind: 'ready' }));
     });
     socket.on('close', () => {

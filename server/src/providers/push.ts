@@ -1,20 +1,37 @@
 import type { PushMessage } from '@lunavo/contract';
 
-interface Socket {
+export interface Socket {
   send(data: string): void;
+  close(code: number, reason: string): void;
 }
 
-/** Live connections by user; a user may have several apps open. */
-export class Hub {
-  private readonly byUser = new Map<string, Set<Socket>>();
+interface Member {
+  uid: string;
+  socket: Socket;
+  /** the hash of the sign-in token the socket was opened with */
+  session: string;
+}
 
-  join(uid: string, socket: Socket): () => void {
+/** Live connections by user; a user may have several apps open, each socket bound to its sign-in. */
+export class Hub {
+  private readonly byUser = new Map<string, Set<Member>>();
+
+  constructor(private readonly perSession = 5) {}
+
+  /**
+   * Adds a socket of `session`; past the cap of sockets per session the oldest of that session
+   * is closed (a reloaded app gets through, one token cannot hold thousands open).
+   */
+  join(uid: string, session: string, socket: Socket): () => void {
     let set = this.byUser.get(uid);
     if (!set) this.byUser.set(uid, (set = new Set()));
-    set.add(socket);
+    const same = [...set].filter((m) => m.session === session);
+    for (const old of same.slice(0, Math.max(0, same.length - this.perSession + 1))) this.end(set, old, 4008, 'too many sockets');
+    const member = { uid, socket, session };
+    set.add(member);
     return () => {
-      set.delete(socket);
-      if (set.size === 0) this.byUser.delete(uid);
+      set.delete(member);
+      if (set.size === 0 && this.byUser.get(uid) === set) this.byUser.delete(uid);
     };
   }
 
@@ -23,11 +40,43 @@ export class Hub {
     const set = this.byUser.get(uid);
     if (!set) return 0;
     const text = JSON.stringify(message);
-    for (const s of set) s.send(text);
+    for (const m of set) m.socket.send(text);
     return set.size;
   }
 
   online(uid: string): boolean {
     return this.byUser.has(uid);
+  }
+
+  /** Closes the sockets of one sign-in (logout). */
+  endSession(uid: string, session: string): void {
+    const set = this.byUser.get(uid);
+    for (const m of set ?? []) if (m.session === session) this.end(set!, m, 4001, 'signed out');
+  }
+
+  /** Closes every socket of the user (password reset: every sign-in ended). */
+  endUser(uid: string): void {
+    const set = this.byUser.get(uid);
+    for (const m of set ?? []) this.end(set!, m, 4001, 'signed out');
+  }
+
+  /** The sessions with open sockets, to be checked against the store now and then. */
+  sessions(): string[] {
+    return [...new Set([...this.byUser.values()].flatMap((set) => [...set].map((m) => m.session)))];
+  }
+
+  /** Closes the sockets of the sessions that no longer hold (expired, or ended on another server). */
+  endSessions(ended: ReadonlySet<string>): void {
+    for (const set of this.byUser.values()) for (const m of set) if (ended.has(m.session)) this.end(set, m, 4001, 'signed out');
+  }
+
+  private end(set: Set<Member>, m: Member, code: number, reason: string): void {
+    set.delete(m);
+    if (set.size === 0 && this.byUser.get(m.uid) === set) this.byUser.delete(m.uid);
+    try {
+      m.socket.close(code, reason);
+    } catch {
+      // already gone
+    }
   }
 }

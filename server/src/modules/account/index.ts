@@ -4,6 +4,7 @@ import { accountAdmin } from './admin';
 import { messages } from './messages';
 import { seedAccount } from './seed';
 import { limitHashing } from './passwords';
+import { purgeSmsCodes } from './sms-codes';
 
 /** Sign-in, sessions, SMS codes and the agreements. */
 export const account: Module = {
@@ -14,6 +15,7 @@ export const account: Module = {
   messages,
   seed: { mark: 'auth', run: seedAccount },
   start: (app) => limitHashing(app.config.account.hashing),
+  purge: (app, now) => purgeSmsCodes(app.db, now),
 };
 
 // What other modules may use of the account area.

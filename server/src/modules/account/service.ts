@@ -138,6 +138,7 @@ export const signinHandlers: AccountHandlers = {
     await ctx.db.updateTable('users').set({ password_hash }).where('id', '=', user.id).execute();
     // Whoever held the old password is signed out everywhere.
     await revokeAllTokens(ctx.db, user.id);
+    ctx.app.hub.endUser(user.id);
     await clearAccountFailures(ctx.db, user.id);
     return {};
   },

@@ -98,3 +98,7 @@ export async function consumeSmsCode(db: Db, mobile: string, type: SmsType, code
   const res = await db.updateTable('sms_codes').set({ spent: 1 }).where('id', '=', row.id).where('spent', '=', 0).executeTakeFirst();
   if (Number(res.numUpdatedRows) !== 1) throw invalid();
 }
+
+export async function purgeSmsCodes(db: Db, now: number): Promise<void> {
+  await db.deleteFrom('sms_codes').where('expires_at', '<=', now).execute();
+}
