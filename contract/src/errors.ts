@@ -60,6 +60,7 @@ export const serverMessages = [
   'file-unreadable',
   'upload-quota',
   'server-busy',
+  'database-unavailable',
   'admin-off',
   'admin-denied',
   // account

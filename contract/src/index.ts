@@ -14,7 +14,7 @@ export * from './records';
 export * from './text';
 export { accountActions, signedIn, smsTypes, earnedCoupon, policyTypes, policyRecord } from './modules/account';
 export type { AccountActions, AccountAction, AccountReq, AccountParsedReq, AccountRes, SmsType, PolicyRecord } from './modules/account';
-export { pushMessage } from './modules/frame';
+export { pushMessage, settingValues } from './modules/frame';
 export type { PushMessage, SocketMessage } from './modules/frame';
 export { projectText, projectRecord, bannerRecord, bannerContent, placeAddress } from './modules/catalogue';
 export type { ProjectText, ProjectRecord, BannerRecord, PlaceAddress } from './modules/catalogue';

@@ -9,10 +9,12 @@ import type { Config } from './config';
 import type { Services } from './core/context';
 import type { Module } from './core/module';
 import { openDatabase, migrate, type Database } from './db';
+import { DatabaseUnavailable, describeDatabase, probeDatabase } from './db/health';
 import { systemClock, type Clock } from './core/clock';
 import { Hub } from './providers/push';
 import { outboxProvider } from './providers/sms';
 import { paymentProviderFor } from './providers/payment';
+import { keptSandboxSecret } from './providers/payment/sandbox';
 import { failure, registerDispatcher } from './core/dispatch';
 import { registerFiles } from './http/files';
 import { registerWs } from './http/ws';
@@ -63,15 +65,26 @@ export interface Server {
   close(): Promise<void>;
 }
 
-export async function buildServer(config: Config, opts: { clock?: Clock; database?: Database; logger?: boolean } = {}): Promise<Server> {
+export async function buildServer(given: Config, opts: { clock?: Clock; database?: Database; logger?: boolean } = {}): Promise<Server> {
+  const config = given.booking.paySandboxSecret
+    ? given
+    : { ...given, booking: { ...given.booking, paySandboxSecret: keptSandboxSecret(given.dataDir) } };
   const server = Fastify({
     logger: opts.logger === false ? false : { level: config.logLevel, redact: ['req.headers.authorization', 'req.headers.cookie'] },
     bodyLimit: 1024 * 1024,
     trustProxy: process.env.TRUST_PROXY === '1',
   });
-  const database =
-    opts.database ?? openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, onError: (err) => server.log.warn({ err }, 'database connection lost') });
-  await migrate(database);
+  const clock = opts.clock ?? systemClock;
+  let database: Database;
+  try {
+    database =
+      opts.database ?? openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, onError: (err) => server.log.warn({ err }, 'database connection lost') });
+    await migrate(database);
+    await probeDatabase(database.db, clock.now());
+  } catch (err) {
+    const where = describeDatabase(config.databaseUrl, path.join(config.dataDir, 'lunavo.sqlite'));
+    throw new DatabaseUnavailable(`${where} cannot be used: ${(err as Error).message}`, { cause: err });
+  }
 
   const settled = new EventEmitter();
   settled.setMaxListeners(0);
@@ -80,7 +93,7 @@ export async function buildServer(config: Config, opts: { clock?: Clock; databas
     config,
     db: database.db,
     dialect: database.dialect,
-    clock: opts.clock ?? systemClock,
+    clock,
     log: server.log,
     hub: new Hub(config.socketsPerSession),
     sms: outboxProvider(database.db),
@@ -132,10 +145,22 @@ export async function buildServer(config: Config, opts: { clock?: Clock; databas
     reply.header('content-security-policy', csp);
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'same-origin');
+    // answers carry sign-ins, balances and codes: no cache keeps them unless a route says so (files, the app)
+    if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
   });
 
   registerDispatcher(server, app, modules);
-  server.get('/health', async () => ({ code: 0 }));
+  // proves the database answers and takes a write, so a full disk or a lost database shows here
+  server.get('/health', async (req, reply) => {
+    try {
+      await probeDatabase(app.db, app.clock.now());
+      return { code: 0 };
+    } catch (err) {
+      server.log.warn({ err }, 'health check failed');
+      const lang = pickLang(req.headers['x-lang'] ?? req.headers['accept-language']);
+      return reply.code(503).send({ code: -1, msg: message(lang, 'database-unavailable') });
+    }
+  });
 
   registerFiles(server, app);
   registerWs(server, app);

@@ -78,6 +78,29 @@ for (const dialect of dialects) {
       expect(pic.headers['content-type']).toBe('image/jpeg');
     });
 
+    it('stores only a merchant record and a launch picture of the right shape, and reads an old bad record leniently', async () => {
+      for (const value of [{ name: 7 }, { name: 'Lunavo', tz: 'Europe/Paris' }, { currency: 'yuan' }, 'Lunavo', null]) {
+        expect(await srv.admin('settings.put', { key: 'mch', value })).toMatchObject({ code: -1, msg: expect.stringContaining('请求参数有误') });
+      }
+      expect((await srv.admin('settings.put', { key: 'firstScreen', value: { url: 'x' } })).code).toBe(-1);
+      expect((await srv.call('client/pub.getMchInfo')).mchInfo.name).toBe('Lunavo');
+      expect((await srv.admin('settings.put', { key: 'mch', value: { name: 'Lunavo Spa', tel: '400-820-0000' } })).code).toBe(0);
+      expect((await srv.call('client/pub.getMchInfo')).mchInfo).toMatchObject({ name: 'Lunavo Spa', tel: '400-820-0000', currency: 'CNY' });
+      // as written before the check existed
+      await srv.app.db.updateTable('settings').set({ value: JSON.stringify({ name: ['x'], tel: '110' }) }).where('key', '=', 'mch').execute();
+      expect((await srv.call('client/pub.getMchInfo')).mchInfo).toMatchObject({ name: 'Lunavo', tel: '110' });
+    });
+
+    it('lets no cache keep an answer of the API, and lets files be cached', async () => {
+      for (const [url, payload] of [['/router', { $url: 'client/pub.getMchInfo' }], ['/account', { action: 'checkToken' }], ['/admin', {}]] as const) {
+        const res = await srv.server.inject({ method: 'POST', url, payload });
+        expect([url, res.headers['cache-control']]).toEqual([url, 'no-store']);
+      }
+      expect((await srv.server.inject({ url: '/health' })).headers['cache-control']).toBe('no-store');
+      const first = await srv.call('client/pub.queryFirstScreen', { type: 1 });
+      expect((await srv.server.inject({ url: first.info })).headers['cache-control']).toMatch(/max-age/);
+    });
+
     it('keeps the operator API behind its token', async () => {
       const res = await srv.server.inject({ method: 'POST', url: '/admin', payload: { action: 'settings.get', data: { key: 'mch' } } });
       expect(res.statusCode).toBe(401);

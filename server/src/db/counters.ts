@@ -12,15 +12,8 @@ export interface RateCountersTable {
   expires_at: number;
 }
 
-/** A row written by every health check, to prove the database takes writes. */
-export interface HealthProbeTable {
-  id: number;
-  at: number;
-}
-
 export interface CounterTables {
   rate_counters: RateCountersTable;
-  health_probe: HealthProbeTable;
 }
 
 export interface Hit {

@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 
 /** One travel mode's fee: a base plus a rate per kilometre, hundredths. */
 export interface Tariff {
@@ -49,8 +48,8 @@ export function loadBookingSettings(env: NodeJS.ProcessEnv): BookingSettings {
     paywordMaxFailures: Number(env.PAYWORD_MAX_FAILURES ?? 5),
     paywordLockMs: Number(env.PAYWORD_LOCK_MINUTES ?? 30) * 60_000,
     payProvider: env.PAY_PROVIDER || 'sandbox',
-    // unset: a fresh secret per start, which is enough for a sandbox inside one server
-    paySandboxSecret: env.PAY_SANDBOX_SECRET || randomBytes(32).toString('hex'),
+    // unset: the server keeps one in its data folder (see keptSandboxSecret)
+    paySandboxSecret: env.PAY_SANDBOX_SECRET || '',
     mapTiles: tilesFrom(env.MAP_TILES),
     mapAttribution: (env.MAP_ATTRIBUTION ?? '').slice(0, 200),
   };

@@ -1,4 +1,6 @@
-import { createHmac, timingSafeEqual } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Config } from '../../config';
 import type { PaymentNotice, PaymentProvider } from './provider';
 
@@ -51,4 +53,21 @@ export function sandboxProvider(config: Config): PaymentProvider {
     verify: (body) => verifyNotice(secret, body),
     ack: { ok: 'success', fail: 'fail' },
   };
+}
+
+/**
+ * The sandbox key when none is set: made once and kept in the data folder (readable by the
+ * server's user only), so payment pages opened before a restart still work after it.
+ */
+export function keptSandboxSecret(dataDir: string): string {
+  const file = path.join(dataDir, 'pay-sandbox.key');
+  try {
+    fs.mkdirSync(dataDir, { recursive: true });
+    fs.writeFileSync(file, randomBytes(32).toString('hex'), { flag: 'wx', mode: 0o600 });
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+  }
+  const secret = fs.readFileSync(file, 'utf8').trim();
+  if (secret.length < 32) throw new Error(`${file}: not a sandbox key; remove it to have a new one made`);
+  return secret;
 }
