@@ -16,7 +16,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 export const ADMIN_TOKEN = `prove-${randomBytes(8).toString('hex')}`;
 
 /** Tables that only keep count of refusals: a refused request may legitimately add to them. */
-const BOOKKEEPING = new Set(['sms_codes', 'sms_outbox', 'rate_counters', 'kysely_migration', 'kysely_migration_lock']);
+const BOOKKEEPING = new Set(['sms_codes', 'sms_outbox', 'rate_counters', 'health_probe', 'kysely_migration', 'kysely_migration_lock']);
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {

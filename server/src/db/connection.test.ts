@@ -28,4 +28,29 @@ describe.skipIf(!pgUrl)('PostgreSQL connections the database ends', () => {
       await database.close();
     }
   });
+
+  it('cost a transaction whose connection is cut between its statements, never the process', async () => {
+    const name = `cuttx_${randomBytes(4).toString('hex')}`;
+    const url = new URL(pgUrl);
+    url.searchParams.set('application_name', name);
+    const errors: Error[] = [];
+    const database = openDatabase({ databaseUrl: url.toString(), dataDir: os.tmpdir(), onError: (e) => errors.push(e) });
+    const admin = new pg.Client({ connectionString: pgUrl });
+    await admin.connect();
+    try {
+      const tx = database.db.transaction().execute(async (trx) => {
+        await sql`select 1`.execute(trx);
+        await admin.query(`select pg_terminate_backend(pid) from pg_stat_activity where application_name = $1`, [name]);
+        await new Promise((r) => setTimeout(r, 200));
+        await sql`select 2`.execute(trx);
+      });
+      await expect(tx).rejects.toThrow();
+      expect(errors.length).toBeGreaterThan(0);
+      const { rows } = await sql<{ n: number }>`select 1 as n`.execute(database.db);
+      expect(rows).toEqual([{ n: 1 }]);
+    } finally {
+      await admin.end();
+      await database.close();
+    }
+  });
 });
