@@ -2,16 +2,14 @@ import type { Services } from './context';
 import type { Module } from './module';
 import { endedSessions, purgeTokens } from './tokens';
 import { purgeCounters } from '../db/counters';
-import { purgeOutbox } from '../providers/sms';
 
 /**
- * One round: expired sign-ins, outbox texts and counters dropped, each module's own purge, and
+ * One round: expired sign-ins and counters dropped, each module's own purge (SMS codes and texts: account), and
  * the open sockets of sign-ins that ended (expired, or signed out on another server) closed.
  */
 export async function housekeep(app: Services, modules: readonly Module[]): Promise<void> {
   const now = app.clock.now();
   await purgeTokens(app.db, now);
-  await purgeOutbox(app.db, now);
   await purgeCounters(app.db, now);
   for (const m of modules) await m.purge?.(app, now);
   const sessions = app.hub.sessions();

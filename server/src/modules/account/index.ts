@@ -5,6 +5,7 @@ import { messages } from './messages';
 import { seedAccount } from './seed';
 import { limitHashing } from './passwords';
 import { purgeSmsCodes } from './sms-codes';
+import { purgeOutbox } from '../../providers/sms';
 
 /** Sign-in, sessions, SMS codes and the agreements. */
 export const account: Module = {
@@ -15,7 +16,10 @@ export const account: Module = {
   messages,
   seed: { mark: 'auth', run: seedAccount },
   start: (app) => limitHashing(app.config.account.hashing),
-  purge: (app, now) => purgeSmsCodes(app.db, now),
+  async purge(app, now) {
+    await purgeSmsCodes(app.db, now);
+    await purgeOutbox(app.db, now);
+  },
 };
 
 // What other modules may use of the account area.
