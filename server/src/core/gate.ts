@@ -18,6 +18,11 @@ export class Gate {
     this.queue = queue;
   }
 
+  /** true while one more task would be refused */
+  get full(): boolean {
+    return this.running >= this.size && this.waiting.length >= this.queue;
+  }
+
   async run<T>(task: () => Promise<T>): Promise<T> {
     if (this.running >= this.size) {
       if (this.waiting.length >= this.queue) throw new Reject('server-busy');

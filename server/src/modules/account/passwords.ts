@@ -1,5 +1,6 @@
 import { randomBytes, scrypt as scryptCb, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import { Gate } from '../../core/gate';
+import { Reject } from '../../core/refusal';
 
 /** A letter, then 5 to 17 letters, digits or underscores. */
 export const PASSWORD_RULE = /^[A-Za-z][A-Za-z0-9_]{5,17}$/;
@@ -26,6 +27,11 @@ const gate = new Gate(2, 32);
 
 export function limitHashing(limits: HashLimits): void {
   gate.resize(limits.concurrent, limits.queue);
+}
+
+/** Refuses "busy" at once when a hash would be: a flood then costs no database work either. */
+export function assertHashingFree(): void {
+  if (gate.full) throw new Reject('server-busy');
 }
 
 function scrypt(password: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {

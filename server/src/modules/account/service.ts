@@ -11,7 +11,7 @@ import type { AccountHandlers } from '../../core/handlers';
 import { canonicalPhone } from '../../core/phone';
 import { issueToken, revokeAllTokens } from '../../core/tokens';
 import { loadUserInfo } from './repository';
-import { hashPassword, passwordFollowsRule, verifyPassword } from './passwords';
+import { assertHashingFree, hashPassword, passwordFollowsRule, verifyPassword } from './passwords';
 import { consumeSmsCode, normalMobile, sendSmsCode } from './sms-codes';
 import { beginSignIn, clearAccountFailures, signInAbandoned, signInFailed, signInSucceeded } from './rate-limit';
 import { exchangeWeixinCode } from './weixin';
@@ -68,6 +68,7 @@ export const signinHandlers: AccountHandlers = {
   },
 
   async login(ctx, data) {
+    assertHashingFree();
     const name = data.username.trim();
     const mobile = canonicalPhone(name, ctx.app.config.serviceCountry) ?? name;
     const user = await ctx.db
