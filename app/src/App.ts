@@ -5,6 +5,7 @@ import { setTabBarItem } from '@/platform/navigation';
 import { CHAT_TYPE, connectPush, createLocalNotice, onPushMessage } from '@/platform/push';
 import { setStorageSync } from '@/platform/storage';
 import { hasValidToken } from '@/platform/account';
+import { startChat } from '@/platform/chat';
 import { useVantLanguage } from '@/platform/ui';
 import { keys } from '@/platform/storage-keys';
 import { inviteFromLaunch } from './launch';
@@ -30,6 +31,7 @@ export async function getMchInfo(): Promise<void> {
 /** Start-up of the platform modules: at launch and after every sign-in. */
 export function init(): void {
   connectPush();
+  startChat();
 }
 
 /**

@@ -91,6 +91,10 @@ export const serverMessages = [
   'pay-paid',
   'pay-declined',
   'pay-unavailable',
+  // chat
+  'chat-not-allowed',
+  'chat-picture',
+  'chat-greeting',
 ] as const;
 export type ServerMessage = (typeof serverMessages)[number];
 

@@ -7,6 +7,7 @@ import { therapistActions, therapistAdminActions } from './modules/therapists';
 import { noticeActions, noticeAdminActions } from './modules/notices';
 import { payActions } from './modules/payments';
 import { walletAdminActions } from './modules/wallet';
+import { chatActions, chatAdminActions } from './modules/chat';
 
 export * from './envelope';
 export * from './errors';
@@ -28,6 +29,9 @@ export {
 export type { AddressRecord, OrderCoupon, DayList, BookingProject, OrderRecord, CreatedPayment, TravelMode, PayProvider } from './modules/booking';
 export { payQuery, payQueryAnswer, payActions } from './modules/payments';
 
+export { CHAT_TYPE, chatMessage, conversationRecord, chatPush } from './modules/chat';
+export type { ChatMessage, ConversationRecord, ChatPush } from './modules/chat';
+
 // An area adds its file under modules/ and its lists here.
 
 /** Every router action by its path: `client/<module>.<action>`. */
@@ -38,6 +42,7 @@ export const actions = {
   ...bookingActions,
   ...therapistActions,
   ...noticeActions,
+  ...chatActions,
 };
 
 export type Actions = typeof actions;
@@ -55,6 +60,7 @@ export const adminActions = {
   ...therapistAdminActions,
   ...noticeAdminActions,
   ...walletAdminActions,
+  ...chatAdminActions,
 };
 
 export type AdminActionDefs = typeof adminActions;

@@ -2,6 +2,7 @@ import type { AdminActionName } from '@lunavo/contract';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { expect } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { buildServer, type Server } from '../../server/src/app';
 import { loadConfig } from '../../server/src/config';
@@ -86,4 +87,9 @@ export async function open(page: Page, stack: Stack, route = ''): Promise<void> 
  */
 export function seen(page: Page, text: string | RegExp, exact = true) {
   return page.getByText(text, { exact }).filter({ visible: true }).first();
+}
+
+/** Waits until the app shows `route` (with or without a query). */
+export function atRoute(page: Page, route: string) {
+  return expect.poll(() => page.evaluate(() => location.hash), { timeout: 5000 }).toMatch(new RegExp(`^#${route}(\\?|$)`));
 }

@@ -33,12 +33,13 @@ import { booking } from './modules/booking';
 import { payments } from './modules/payments';
 import { wallet } from './modules/wallet';
 import { coupons } from './modules/coupons';
+import { chat } from './modules/chat';
 
 /**
  * Every area of the server, in seeding order. A new area writes its module (see `core/module.ts`)
  * and adds it here; nothing else registers itself.
  */
-export const modules: readonly Module[] = [frame, account, catalogue, therapists, notices, booking, payments, wallet, coupons];
+export const modules: readonly Module[] = [frame, account, catalogue, therapists, notices, booking, payments, wallet, coupons, chat];
 
 export const CSP = [
   "default-src 'self'",

@@ -72,6 +72,9 @@ export const routes: RouteDef[] = [
   bar('/pages/order/confirm', 'page.order-confirm'),
   bar('/pages/order/appraise', 'page.order-appraise'),
   bar('/pages/order/gratuity', 'index.send-gratuity'),
+  // the chat module's screens: the conversation list, and a chat titled with the other party's name
+  bar('/pages/chat/list', 'chat.list-title'),
+  bar('/pages/chat/chat'),
 ];
 
 /** The screen shown for an unregistered route; not in the registry itself. */

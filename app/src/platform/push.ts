@@ -6,12 +6,13 @@ import { keys } from '@/platform/storage-keys';
 import { getStorageSync, setStorageSync } from './storage';
 
 /** The chat module marks its own messages with this type; they are not turned into notices. */
-export const CHAT_TYPE = 'lunavo-chat';
+export { CHAT_TYPE } from '@lunavo/contract';
 
 export type { PushMessage };
 type Handler = (msg: { data: PushMessage; fromTap: boolean }) => void;
 
 const handlers = new Set<Handler>();
+const readyHandlers = new Set<() => void>();
 let socket: WebSocket | null = null;
 let retry = 1000;
 
@@ -21,6 +22,11 @@ let bannerTimer: ReturnType<typeof setTimeout> | null = null;
 
 export function onPushMessage(fn: Handler): void {
   handlers.add(fn);
+}
+
+/** Hears each time the socket is (again) signed in; what came while it was down was not delivered. */
+export function onPushReady(fn: () => void): void {
+  readyHandlers.add(fn);
 }
 
 /** Hands a message to the handlers: one that arrived, or (fromTap) a tapped notice. */
@@ -71,6 +77,7 @@ export function connectPush(): void {
     }
     if (msg.kind === 'ready') {
       retry = 1000;
+      for (const h of readyHandlers) h();
       return;
     }
     deliverPush(msg);

@@ -428,4 +428,16 @@ export default {
 
   'sms-code-invalid': 'Invalid or expired SMS verification code',
   'password-incorrect': 'Incorrect password',
+  'chat.list-title': 'Messages',
+  'chat.empty': 'No conversations yet',
+  'chat.input-placeholder': 'Type a message',
+  'chat.send': 'Send',
+  'chat.picture': 'Picture',
+  'chat.send-picture': 'Send a picture',
+  'chat.sending': 'Sending',
+  'chat.failed-retry': 'Not sent. Tap to retry',
+  'chat.load-earlier': 'Show earlier messages',
+  'chat.no-earlier': 'No earlier messages',
+  'chat.therapist': 'Therapist',
+  'chat.load-failed': 'Could not load. Tap to retry',
 } as const;

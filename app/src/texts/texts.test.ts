@@ -14,9 +14,9 @@ const onlyIn = (a: string[], b: string[]) => a.filter((k) => !b.includes(k)).sor
 afterEach(() => setLang('zh-Hans'));
 
 describe('text tables', () => {
-  it('hold 421 keys: 416 Chinese, 408 English, 408 Thai', () => {
-    expect(new Set([...zhKeys, ...enKeys, ...thKeys]).size).toBe(421);
-    expect([zhKeys.length, enKeys.length, thKeys.length]).toEqual([416, 408, 408]);
+  it('hold 433 keys: 428 Chinese, 420 English, 420 Thai', () => {
+    expect(new Set([...zhKeys, ...enKeys, ...thKeys]).size).toBe(433);
+    expect([zhKeys.length, enKeys.length, thKeys.length]).toEqual([428, 420, 420]);
   });
 
   it('differ by exactly the known keys', () => {

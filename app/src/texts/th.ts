@@ -428,4 +428,16 @@ export default {
 
   'sms-code-invalid': 'รหัสยืนยันทาง SMS ไม่ถูกต้องหรือหมดอายุแล้ว',
   'password-incorrect': 'รหัสผ่านไม่ถูกต้อง',
+  'chat.list-title': 'ข้อความ',
+  'chat.empty': 'ยังไม่มีการสนทนา',
+  'chat.input-placeholder': 'พิมพ์ข้อความ',
+  'chat.send': 'ส่ง',
+  'chat.picture': 'รูปภาพ',
+  'chat.send-picture': 'ส่งรูปภาพ',
+  'chat.sending': 'กำลังส่ง',
+  'chat.failed-retry': 'ส่งไม่สำเร็จ แตะเพื่อลองอีกครั้ง',
+  'chat.load-earlier': 'ดูข้อความก่อนหน้า',
+  'chat.no-earlier': 'ไม่มีข้อความก่อนหน้าแล้ว',
+  'chat.therapist': 'นักบำบัด',
+  'chat.load-failed': 'โหลดไม่สำเร็จ แตะเพื่อลองอีกครั้ง',
 } as const;

@@ -437,4 +437,16 @@ export default {
 
   'sms-code-invalid': '短信验证码错误或已失效',
   'password-incorrect': '密码错误',
+  'chat.list-title': '消息',
+  'chat.empty': '还没有聊天记录',
+  'chat.input-placeholder': '输入消息',
+  'chat.send': '发送',
+  'chat.picture': '图片',
+  'chat.send-picture': '发送图片',
+  'chat.sending': '发送中',
+  'chat.failed-retry': '发送失败，点击重试',
+  'chat.load-earlier': '查看更早的消息',
+  'chat.no-earlier': '没有更早的消息了',
+  'chat.therapist': '理疗师',
+  'chat.load-failed': '加载失败，点击重试',
 } as const;

@@ -30,3 +30,10 @@ export async function storeFile(app: Services, bytes: Buffer, name: string, owne
   }
   return `/files/${id}`;
 }
+
+/** Whether a file is stored, and (when `owner` is given) was uploaded by that user. */
+export async function isStoredFile(app: Pick<Services, 'db'>, id: string, owner: string | null): Promise<boolean> {
+  let q = app.db.selectFrom('files').select('id').where('id', '=', id);
+  if (owner !== null) q = q.where('owner_id', '=', owner);
+  return Boolean(await q.executeTakeFirst());
+}

@@ -10,6 +10,7 @@ import * as m0007 from './0007_discovery_hot';
 import * as m0008 from './0008_discovery_positions';
 import * as m0009 from './0009_catalogue_revisions';
 import * as m0025 from './0025_counters';
+import * as m0035 from './0035_chat';
 
 type Step = { up(db: Kysely<any>, dialect: DialectName): Promise<void> };
 
@@ -25,6 +26,7 @@ const steps: Record<string, Step> = {
   '0008_discovery_positions': m0008,
   '0009_catalogue_revisions': m0009,
   '0025_counters': m0025,
+  '0035_chat': m0035,
 };
 
 export function migrationProvider(dialect: DialectName): MigrationProvider {

@@ -23,5 +23,5 @@ export const account: Module = {
 };
 
 // What other modules may use of the account area.
-export { loadUserInfo } from './repository';
+export { loadUserInfo, userCards } from './repository';
 export { addUserLocking } from './invites';

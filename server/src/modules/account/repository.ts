@@ -31,3 +31,10 @@ export async function loadUserInfo(db: Db, uid: string): Promise<UserInfo> {
   if (!row) throw new Reject('login-required');
   return toUserInfo(row);
 }
+
+/** Names and numbers of customers, for operator lists. */
+export async function userCards(db: Db, ids: readonly string[]): Promise<Map<string, { nickname: string; mobile: string }>> {
+  if (!ids.length) return new Map();
+  const rows = await db.selectFrom('users').select(['id', 'nickname', 'mobile']).where('id', 'in', [...new Set(ids)]).execute();
+  return new Map(rows.map((r) => [r.id, { nickname: r.nickname, mobile: r.mobile }]));
+}

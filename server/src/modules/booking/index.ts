@@ -12,3 +12,6 @@ export const booking: Module = {
   messages,
   paymentKinds: { service: serviceOrderPayment },
 };
+
+// What other modules may use of the booking area.
+export { hasPaidOrderWith } from './orders';

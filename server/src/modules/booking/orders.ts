@@ -304,3 +304,16 @@ export const orderHandlers: Handlers = {
     return { info: await toOrderRecord(ctx.db, o), grat: 0, talkShow: false };
   },
 };
+
+/** Whether the customer has a paid order with the therapist (any status since). */
+export async function hasPaidOrderWith(db: Q, uid: string, shifuId: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('orders')
+    .select('id')
+    .where('user_id', '=', uid)
+    .where('shifu_id', '=', shifuId)
+    .where('pay_status', '=', 1)
+    .limit(1)
+    .executeTakeFirst();
+  return Boolean(row);
+}

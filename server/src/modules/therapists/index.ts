@@ -5,3 +5,6 @@ import { seedTherapists } from './seed';
 
 /** Therapists, their likes and comments, and the notices. */
 export const therapists: Module = { name: 'therapists', actions: therapistHandlers, admin: therapistAdmin, seed: { mark: 'discovery', run: seedTherapists } };
+
+// What other modules may use of the therapists area.
+export { shifuCards } from './service';

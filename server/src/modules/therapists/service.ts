@@ -304,3 +304,10 @@ export async function pageOfComments(db: Db, shifuId: string, pageIndex: number,
     hasMore: rows.length > pageSize,
   };
 }
+
+/** Who therapists are, for the chat: name, picture and the therapist's own account, if any. */
+export async function shifuCards(db: Db, ids: readonly string[]): Promise<Map<string, { id: string; nickname: string; avatar: string; user_id: string | null }>> {
+  if (!ids.length) return new Map();
+  const rows = await db.selectFrom('shifus').select(['id', 'nickname', 'avatar', 'user_id']).where('id', 'in', [...new Set(ids)]).execute();
+  return new Map(rows.map((r) => [r.id, r]));
+}
