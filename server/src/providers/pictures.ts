@@ -1,7 +1,7 @@
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
-const inflate = promisify(zlib.inflate);
+const inflateRaw = promisify(zlib.inflateRaw);
 
 /** Accepted pictures, recognised by their first bytes, never by the name or the declared type. */
 export function sniffPicture(head: Buffer): string | null {
@@ -94,7 +94,10 @@ async function pngIsWhole(b: Buffer): Promise<boolean> {
       const rowBytes = (w: number) => (w === 0 ? 0 : 1 + Math.ceil((w * depth * channels) / 8));
       const expected = interlaced ? adam7Bytes(width, height, rowBytes) : height * rowBytes(width);
       try {
-        const raw = await inflate(Buffer.concat(data), { maxOutputLength: expected + 1 });
+        // the stream is inflated without its closing checksum, which viewers do not hold a picture to
+        const stream = Buffer.concat(data);
+        if (stream.length < 7) return false;
+        const raw = await inflateRaw(stream.subarray(2, -4), { maxOutputLength: expected + 1, finishFlush: zlib.constants.Z_SYNC_FLUSH });
         return raw.length === expected;
       } catch {
         return false;
