@@ -5,6 +5,7 @@ import { open, seen, startStack, type Stack } from './support/stack';
 import { signIn } from './support/customer';
 import { hashPayword } from '../server/src/modules/booking/payword';
 import { grantNewCustomerCoupon } from '../server/src/modules/coupons/service';
+import { makeAddress, makeCustomer, makeOrder } from '../server/src/testing/fixtures';
 
 let stack: Stack;
 beforeAll(async () => {
@@ -293,5 +294,52 @@ describe('booking', () => {
     await seen(page, '余额不足').waitFor();
     expect(await page.getByText('支付键盘', { exact: true }).filter({ visible: true }).count()).toBe(0);
     expect((await stack.admin('order.get', { oid: created.oid })).order.status).toBe(0);
+  });
+
+  it('no longer offers a time refused as just booked by someone else', async () => {
+    const { page, token } = await customer();
+    const { sid, pid } = await therapist();
+    await makeAddress(stack.server, token, { is_default: true, position: { addr: '6 栋', latitude: HEFEI.latitude, longitude: HEFEI.longitude, formatted_address: '合肥市', name: '合肥' } });
+    await open(page, stack, `/pages/project/order-create?sid=${sid}&pid=${pid}`);
+    await seen(page, /6 栋$/).waitFor();
+    await pickTomorrow(page, 2);
+    const chosen = (await seen(page, /^\d\d-\d\d \d\d:\d\d$/).textContent())!.trim();
+    // another customer takes the same time while this screen still offers it
+    const year = new Intl.DateTimeFormat('en-CA', { timeZone: stack.server.app.config.serviceTz, year: 'numeric' }).format(Date.now() + 24 * 3600_000);
+    const other = await makeCustomer(stack.server.app);
+    const taken = await makeOrder(stack.server, other.token, { sid, pid, address: await makeAddress(stack.server, other.token), time: `${year}-${chosen}` });
+    expect(taken.code).toBe(0);
+
+    await seen(page, '确定').click();
+    await seen(page, '该时间已被预约，请选择其他时间').waitFor();
+    await page.getByRole('button', { name: '确定' }).filter({ visible: true }).last().click();
+    await seen(page, '服务时间').click();
+    await seen(page, tomorrowTab()).click();
+    const slot = page.getByRole('button', { name: new RegExp(`^${chosen.slice(6)}`) }).filter({ visible: true });
+    await expect.poll(() => slot.textContent()).toContain('不可预约');
+  });
+
+  it('tells the customer plainly that a payment approved after the order was cancelled is in the wallet', async () => {
+    const { page, context, token, uid } = await customer();
+    const { sid, pid } = await therapist();
+    const address = await makeAddress(stack.server, token);
+    const info = await api(token, 'client/order.queryOrderInfo', { sid, pid });
+    const day = info.time_agent[1];
+    const created = await makeOrder(stack.server, token, { sid, pid, address, time: `${day.day} ${day.times.at(-2)}` });
+    expect(created.code).toBe(0);
+    await open(page, stack, `/pages/project/order-pay?id=${created.oid}`);
+    await seen(page, '支付宝支付').click();
+    await seen(page, '立即支付').click();
+    const [provider] = await Promise.all([context.waitForEvent('page'), seen(page, '打开支付页面').click()]);
+    // the order is cancelled while the payer is still on the provider's page
+    expect((await api(token, 'client/order.cancelMyOrder', { oid: created.oid })).code).toBe(0);
+    await provider.getByRole('button', { name: '确认支付' }).click();
+    await page.bringToFront();
+    const due = (await stack.admin('order.get', { oid: created.oid })).order.real_pay;
+    await seen(page, `订单已取消，已支付的 ¥${(due / 100).toFixed(2)} 已退回您的余额`).waitFor();
+    await page.getByRole('button', { name: '确定' }).filter({ visible: true }).last().click();
+    await seen(page, '已取消').waitFor();
+    expect(page.url()).toContain(`/pages/order/detail?_id=${created.oid}`);
+    expect(await ledgerMatches(uid)).toEqual({ balance: due, ledger: due });
   });
 });

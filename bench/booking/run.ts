@@ -3,7 +3,10 @@
 // first, then PostgreSQL when BENCH_DATABASE_URL or TEST_DATABASE_URL names a server.
 // Customers pick random slots among few therapists, so some race for the same slot; a loser
 // tries another. Afterwards the invariants are checked: no slot held twice, every balance
-// equal to the sum of its ledger, every paid order debited exactly once.
+// equal to the sum of its ledger, every paid order debited exactly once. Then every paid order
+// lives to its end (therapist's moves, confirmation, rating, tip; every fourth cancelled and
+// refunded), and the invariants are checked again: balances still equal their ledgers, no order
+// refunded twice, every tip counted once.
 // Run: npm run bench:booking -w bench   (BENCH_CUSTOMERS=200 by default)
 import fs from 'node:fs';
 import os from 'node:os';
@@ -20,6 +23,7 @@ import { hashPayword } from '../../server/src/modules/booking/payword';
 import { wallClock, addDays } from '../../server/src/modules/booking/clock';
 import { printTable } from '../support/table';
 import type { CustomersJob, CustomersResult } from './customers';
+import { runLives } from './life';
 
 const CUSTOMERS = Number(process.env.BENCH_CUSTOMERS ?? 200);
 const THERAPISTS = 20;
@@ -28,6 +32,8 @@ const DAYS = 5;
 const CLIENT_PROCESSES = 4;
 const BALANCE = 1_000_000;
 const PAYWORD = '135790';
+const ADMIN_TOKEN = randomBytes(16).toString('hex');
+const LIFE_CONCURRENCY = 32;
 const pgUrl = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL || '';
 
 interface Customer {
@@ -75,7 +81,7 @@ async function run(dialect: 'sqlite' | 'postgres') {
     return begin();
   };
   const database_ = { ...opened.db, db: counted };
-  const config = loadConfig({ DATA_DIR: dir, SEED_DEMO: '0', LOG_LEVEL: 'silent', PORT: '0' });
+  const config = loadConfig({ DATA_DIR: dir, SEED_DEMO: '0', LOG_LEVEL: 'silent', PORT: '0', ADMIN_TOKEN });
   const srv = await buildServer(config, { database: database_, logger: false });
   await srv.server.listen({ port: 0, host: '127.0.0.1' });
   const addr = srv.server.server.address();
@@ -156,6 +162,34 @@ async function run(dialect: 'sqlite' | 'postgres') {
   const paidSum = paid.reduce((s, o) => s + o.real_pay, 0);
   const ok = doubleBooked === 0 && ledgerMismatch === 0 && debitedTwice === 0 && debits.length === paid.length && debitSum === paidSum && paid.length === paidOrders;
 
+  // the order's life, from the paid orders on; each customer signs with a picture of his own
+  const tokens = new Map(customers.map((c) => [c.uid, c.token]));
+  const lives = await db.selectFrom('orders').select(['id', 'user_id']).where('pay_status', '=', 1).orderBy('id').execute();
+  if (lives.length) await db.insertInto('files').values(lives.map((o) => ({ id: `sign-${o.id}`, owner_id: o.user_id, mime: 'image/png', size: 1, created_at: now }))).execute();
+  const life = await runLives({
+    base,
+    adminToken: ADMIN_TOKEN,
+    payword: PAYWORD,
+    orders: lives.map((o) => ({ oid: o.id, token: tokens.get(o.user_id)!, sign: `/files/sign-${o.id}` })),
+    concurrency: LIFE_CONCURRENCY,
+  });
+  const after = await db.selectFrom('users').select(['id', 'balance']).execute();
+  const ledgerAfter = await db.selectFrom('ledger').select(['user_id', 'amount', 'title', 'ref_id']).execute();
+  const sumsAfter = new Map<string, number>();
+  for (const l of ledgerAfter) sumsAfter.set(l.user_id, (sumsAfter.get(l.user_id) ?? 0) + l.amount);
+  const lifeMismatch = after.filter((u) => (sumsAfter.get(u.id) ?? 0) !== u.balance).length;
+  const refundRows = ledgerAfter.filter((l) => l.title === 'order.cancel-refund');
+  const refundedTwice = refundRows.length - new Set(refundRows.map((r) => r.ref_id)).size;
+  const cancelledOrders = await db.selectFrom('orders').select('id').where('status', '=', 9).where('pay_status', '=', 1).execute();
+  const tips = await db.selectFrom('gratuities').select(['order_id', 'amount']).execute();
+  const tipped = await db.selectFrom('orders').select(['id', 'reward_money']).where('reward_money', '>', 0).execute();
+  const tipSums = new Map<string, number>();
+  for (const g of tips) tipSums.set(g.order_id, (tipSums.get(g.order_id) ?? 0) + g.amount);
+  const tipMismatch = tipped.filter((o) => tipSums.get(o.id) !== o.reward_money).length + (tipSums.size - tipped.length);
+  const lifeOk =
+    life.failures.length === 0 && lifeMismatch === 0 && refundedTwice === 0 && refundRows.length === cancelledOrders.length && cancelledOrders.length === life.cancelled && tipMismatch === 0;
+  for (const f of life.failures.slice(0, 5)) console.log(`order life failure: ${f}`);
+
   latencies.sort((a, b) => a - b);
   const pct = (p: number) => latencies[Math.min(latencies.length - 1, Math.floor((p / 100) * latencies.length))] ?? 0;
 
@@ -177,6 +211,11 @@ async function run(dialect: 'sqlite' | 'postgres') {
     'double-booked': doubleBooked,
     'balance≠ledger': ledgerMismatch,
     invariant: ok ? 'holds' : 'BROKEN',
+    'lives/s': (life.finished + life.cancelled) / life.seconds,
+    finished: life.finished,
+    cancelled: life.cancelled,
+    'refunded twice': refundedTwice,
+    'life invariant': lifeOk ? 'holds' : 'BROKEN',
     _refusals: refusals,
   };
 }
@@ -185,4 +224,4 @@ const rows = [await run('sqlite')];
 if (pgUrl) rows.push(await run('postgres'));
 else console.log('BENCH_DATABASE_URL / TEST_DATABASE_URL not set: PostgreSQL skipped');
 printTable(rows.map(({ _refusals, ...r }) => ({ ...r, 'pay refusals': _refusals })));
-if (rows.some((r) => r.invariant !== 'holds')) process.exitCode = 1;
+if (rows.some((r) => r.invariant !== 'holds' || r['life invariant'] !== 'holds')) process.exitCode = 1;

@@ -2,11 +2,12 @@ import type { z } from 'zod';
 import { frameActions, frameAdminActions } from './modules/frame';
 import { accountAdminActions, accountRouterActions } from './modules/account';
 import { catalogueActions, catalogueAdminActions } from './modules/catalogue';
-import { bookingActions, bookingAdminActions } from './modules/booking';
+import { bookingActions } from './modules/booking';
 import { therapistActions, therapistAdminActions } from './modules/therapists';
 import { noticeActions, noticeAdminActions } from './modules/notices';
 import { payActions } from './modules/payments';
 import { walletAdminActions } from './modules/wallet';
+import { orderActions, orderAdminActions } from './modules/orders';
 import { chatActions, chatAdminActions } from './modules/chat';
 
 export * from './envelope';
@@ -24,15 +25,17 @@ export type { ShifuRecord, ShifuDetail, CommentRecord, TagRecord } from './modul
 export { noticeRecord } from './modules/notices';
 export type { NoticeRecord } from './modules/notices';
 export {
-  addressRecord, orderCoupon, dayList, bookingProject, orderRecord, createdPayment, travelModes, payProviders, geoPoint,
+  addressRecord, orderCoupon, dayList, bookingProject, orderRecord, createdPayment, travelModes, payProviders, geoPoint, SLOT_TAKEN,
 } from './modules/booking';
 export type { AddressRecord, OrderCoupon, DayList, BookingProject, OrderRecord, CreatedPayment, TravelMode, PayProvider } from './modules/booking';
-export { payQuery, payQueryAnswer, payActions } from './modules/payments';
+export { payQuery, payQueryAnswer, payActions, PAID_TO_WALLET } from './modules/payments';
 
 export { CHAT_TYPE, chatMessage, conversationRecord, chatPush } from './modules/chat';
 export type { ChatMessage, ConversationRecord, ChatPush } from './modules/chat';
 
 // An area adds its file under modules/ and its lists here.
+export { orderStatusFilter, ratingTag, orderPushPayload } from './modules/orders';
+export type { RatingTag, OrderPushPayload } from './modules/orders';
 
 /** Every router action by its path: `client/<module>.<action>`. */
 export const actions = {
@@ -42,6 +45,7 @@ export const actions = {
   ...bookingActions,
   ...therapistActions,
   ...noticeActions,
+  ...orderActions,
   ...chatActions,
 };
 
@@ -56,10 +60,10 @@ export const adminActions = {
   ...frameAdminActions,
   ...accountAdminActions,
   ...catalogueAdminActions,
-  ...bookingAdminActions,
   ...therapistAdminActions,
   ...noticeAdminActions,
   ...walletAdminActions,
+  ...orderAdminActions,
   ...chatAdminActions,
 };
 

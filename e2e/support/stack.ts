@@ -30,7 +30,8 @@ function chromiumPath(): string {
 /** The real server on a temporary database, and a real Chromium to drive the built app. */
 export async function startStack(env: Record<string, string> = {}): Promise<Stack> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lunavo-e2e-'));
-  const config = loadConfig({ ...process.env, DATA_DIR: dataDir, ADMIN_TOKEN, PORT: '0', LOG_LEVEL: 'warn', DATABASE_URL: '', ...env });
+  // the demo data's own order run would move the tests' orders under them
+  const config = loadConfig({ ...process.env, DATA_DIR: dataDir, ADMIN_TOKEN, PORT: '0', LOG_LEVEL: 'warn', DATABASE_URL: '', DEMO_ORDER_STEP_SECONDS: '0', ...env });
   const server = await buildServer(config, { logger: false });
   await server.server.listen({ port: 0, host: '127.0.0.1' });
   const addr = server.server.server.address();

@@ -33,13 +33,14 @@ import { booking } from './modules/booking';
 import { payments } from './modules/payments';
 import { wallet } from './modules/wallet';
 import { coupons } from './modules/coupons';
+import { orders } from './modules/orders';
 import { chat } from './modules/chat';
 
 /**
  * Every area of the server, in seeding order. A new area writes its module (see `core/module.ts`)
  * and adds it here; nothing else registers itself.
  */
-export const modules: readonly Module[] = [frame, account, catalogue, therapists, notices, booking, payments, wallet, coupons, chat];
+export const modules: readonly Module[] = [frame, account, catalogue, therapists, notices, booking, payments, wallet, coupons, orders, chat];
 
 export const CSP = [
   "default-src 'self'",
@@ -176,6 +177,7 @@ export async function buildServer(given: Config, opts: { clock?: Clock; database
     async close() {
       stopHousekeeping();
       await server.close();
+      for (const m of modules) await m.stop?.(app);
       await database.close();
     },
   };

@@ -2,6 +2,7 @@ import path from 'node:path';
 import { getCountries } from 'libphonenumber-js/max';
 import type { CountryCode } from './core/phone';
 import { loadBookingSettings, type BookingSettings } from './modules/booking/settings';
+import { loadOrderSettings, type OrderSettings } from './modules/orders/settings';
 import { loadAccountSettings, type AccountSettings } from './modules/account/settings';
 
 export interface Config {
@@ -35,6 +36,8 @@ export interface Config {
   logLevel: string;
   /** booking and payment: pay window, tariff, payment password lock, payment provider, map tiles */
   booking: BookingSettings;
+  /** orders: cancellation review, the demo run, the sweeper, the default tip */
+  orders: OrderSettings;
   /** sign-in: SMS code cap, failed sign-in limits, WeChat account, invitation landing */
   account: AccountSettings;
   /** outside origins the app may show in its in-app web page (CSP frame-src); empty: none */
@@ -77,6 +80,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     seedDemo: env.SEED_DEMO !== '0',
     logLevel: env.LOG_LEVEL ?? 'info',
     booking: loadBookingSettings(env),
+    orders: loadOrderSettings(env),
     account: loadAccountSettings(env),
     frameSrc: parseFrameSrc(env.FRAME_SRC),
   };

@@ -51,3 +51,8 @@ export function choosePicture(): Promise<File | null> {
     input.click();
   });
 }
+
+/** A canvas drawing as a PNG file. */
+export function canvasBlob(canvas: HTMLCanvasElement): Promise<Blob | null> {
+  return new Promise((resolve) => canvas.toBlob(resolve, 'image/png'));
+}

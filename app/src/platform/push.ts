@@ -1,5 +1,6 @@
-import { reactive } from 'vue';
+import { reactive, watch } from 'vue';
 import type { PushMessage, SocketMessage } from '@lunavo/contract';
+import { lang } from '@/texts';
 import { currentToken } from './account';
 import { config } from '@/config';
 import { keys } from '@/platform/storage-keys';
@@ -20,8 +21,10 @@ let retry = 1000;
 export const banner = reactive({ text: '', shown: false });
 let bannerTimer: ReturnType<typeof setTimeout> | null = null;
 
-export function onPushMessage(fn: Handler): void {
+/** Listens to push messages; answers the function that stops listening. */
+export function onPushMessage(fn: Handler): () => void {
   handlers.add(fn);
+  return () => handlers.delete(fn);
 }
 
 /** Hears each time the socket is (again) signed in; what came while it was down was not delivered. */
@@ -66,7 +69,8 @@ export function connectPush(): void {
   const opening = setTimeout(() => ws.readyState === WebSocket.CONNECTING && ws.close(), config.timeout);
   ws.onopen = () => {
     clearTimeout(opening);
-    ws.send(JSON.stringify({ type: 'auth', token }));
+    // the server titles its pushes in the app's language
+    ws.send(JSON.stringify({ type: 'auth', token, lang: lang.value }));
   };
   ws.onmessage = (ev) => {
     let msg: SocketMessage;
@@ -100,3 +104,7 @@ export function pushClientId(): string {
   }
   return id;
 }
+
+watch(lang, (l) => {
+  if (socket?.readyState === WebSocket.OPEN) socket.send(JSON.stringify({ type: 'lang', lang: l }));
+});

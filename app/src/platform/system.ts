@@ -7,3 +7,23 @@ export function getWindowInfo(): { windowWidth: number; windowHeight: number } {
     windowHeight: shell?.clientHeight || window.innerHeight,
   };
 }
+
+/** Puts text on the system clipboard; false when the browser refuses. */
+export async function setClipboardData(text: string): Promise<boolean> {
+  try {
+    await navigator.clipboard.writeText(text);
+    return true;
+  } catch {
+    // older or insecure pages: the selection fallback
+    const area = document.createElement('textarea');
+    area.value = text;
+    area.setAttribute('readonly', '');
+    area.style.position = 'fixed';
+    area.style.opacity = '0';
+    document.body.appendChild(area);
+    area.select();
+    const ok = document.execCommand('copy');
+    area.remove();
+    return ok;
+  }
+}

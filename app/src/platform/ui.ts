@@ -33,10 +33,10 @@ type ToastHandle = { close(): void };
 let lastToast: ToastHandle | null = null;
 
 /** A short text notice; a newer one takes the place of the one still shown. */
-export function toast(message: string, duration = 1500): void {
+export function toast(message: string, duration = 1500, icon?: 'success'): void {
   void load().then((v) => {
     lastToast?.close();
-    lastToast = v.showToast({ message, duration, forbidClick: false });
+    lastToast = v.showToast({ message, duration, forbidClick: false, ...(icon ? { type: icon } : {}) });
   });
 }
 

@@ -49,6 +49,20 @@ export const LITERAL = {
   thaiTip: '(Thai)',
   back: 'back',
   close: 'close',
+  cancelling: '取消中...',
+  cancelled: '取消成功',
+  refund: '申请退款',
+  tip: '打赏',
+  tipAmount: '打赏金额',
+  tipAmountDue: '打赏金额：¥',
+  tipWay: '选择打赏方式',
+  paid: '支付成功',
+  paying: '支付中...',
+  noBalance: '余额不足',
+  loadingEn: 'Loading...',
+  loadingLower: 'loading...',
+  /** the payment countdown: minutes and seconds, "mm分ss秒" */
+  countdown: (mm: string, ss: string) => `${mm}分${ss}秒`,
 } as const;
 
 /** Each language's own name, shown in the language chooser. */

@@ -184,11 +184,6 @@ export const bookingActions = {
     createdPayment,
     { auth: true },
   ),
-  'client/order.queryMyServiceOrderDetail': action(
-    z.object({ oid: id }),
-    z.object({ info: orderRecord, grat: z.number(), talkShow: z.boolean() }),
-    { auth: true },
-  ),
   'client/user.updatePayword': action(
     z.object({ mobile: phone, code: z.string().trim().min(1).max(10), payword: z.string().regex(/^\d{6}$/) }),
     z.object({ userInfo }),
@@ -197,12 +192,5 @@ export const bookingActions = {
   'client/pub.getMapConfig': action(z.object({}), z.object({ tiles: z.string(), attribution: z.string() })),
 };
 
-/** The payment service at `POST /pay` (`{ action, data }`). */
-
-export const bookingAdminActions = {
-  /** The stored order, by its number or its id. */
-  'order.get': action(
-    z.object({ order_number: z.string().min(1).max(64).optional(), oid: z.string().min(1).max(64).optional() }).refine((d) => d.order_number || d.oid),
-    z.object({ order: z.record(z.string(), z.unknown()), slots: z.array(z.object({ day: z.string(), time: z.string(), hold_until: z.number() })) }),
-  ),
-};
+/** The `errCode` of a booking refused because the time was taken meanwhile. */
+export const SLOT_TAKEN = 'slot-taken';

@@ -13,3 +13,6 @@ export const payQueryAnswer = z.object({
 export const payActions = {
   'pay/queryPayment': action(payQuery, payQueryAnswer, { auth: true }),
 };
+
+/** What `pay/queryPayment` answers as `status` for a payment that arrived after its order could take it. */
+export const PAID_TO_WALLET = 3;

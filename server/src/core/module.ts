@@ -29,6 +29,8 @@ export interface Module {
   seed?: { mark: string; run(app: Services): Promise<void> };
   /** run once when the server starts, after migrations and before seeding */
   start?(app: Services): Promise<void> | void;
+  /** run once when the server closes, before the database does (timers a module started) */
+  stop?(app: Services): Promise<void> | void;
   /** run now and then (housekeeping): drop the area's rows that mean nothing any more */
   purge?(app: Services, now: number): Promise<void>;
 }

@@ -7,9 +7,12 @@ import type { NoticeTables } from '../modules/notices/tables';
 import type { PaymentTables } from '../modules/payments/tables';
 import type { WalletTables } from '../modules/wallet/tables';
 import type { CouponTables } from '../modules/coupons/tables';
+import type { OrderTables } from '../modules/orders/tables';
 import type { ChatTables } from '../modules/chat/tables';
 import type { CounterTables } from './counters';
 import type { HealthTables } from './health';
 
 /** The database as Kysely sees it: every module's tables. */
-export interface DB extends FrameTables, AccountTables, CatalogueTables, BookingTables, TherapistTables, NoticeTables, PaymentTables, WalletTables, CouponTables, ChatTables, CounterTables, HealthTables {}
+export interface DB
+  extends FrameTables, AccountTables, CatalogueTables, BookingTables, TherapistTables, NoticeTables, PaymentTables, WalletTables, CouponTables, OrderTables, ChatTables, CounterTables,
+    HealthTables {}

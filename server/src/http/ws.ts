@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { Services } from '../core/context';
+import type { Socket } from '../providers/push';
 import { checkToken, hashToken } from '../core/tokens';
+import { pickLang } from '../core/messages';
 
 /**
  * One socket per app. Browsers cannot set headers on a WebSocket, so the first message carries
@@ -9,15 +11,18 @@ import { checkToken, hashToken } from '../core/tokens';
 export function registerWs(server: FastifyInstance, app: Services): void {
   server.get('/ws', { websocket: true }, (socket) => {
     let leave: (() => void) | null = null;
+    const entry: Socket = { send: (d) => socket.send(d), close: (code, reason) => socket.close(code, reason) };
     const timer = setTimeout(() => socket.close(4001, 'auth timeout'), 10_000);
     socket.on('message', async (raw: Buffer) => {
-      if (leave) return;
-      let msg: { type?: unknown; token?: unknown };
+      let msg: { type?: unknown; token?: unknown; lang?: unknown };
       try {
         msg = JSON.parse(raw.toString('utf8'));
       } catch {
-        return socket.close(4000, 'bad message');
+        return leave ? undefined : socket.close(4000, 'bad message');
       }
+      // the app tells its language at sign-in and whenever it changes
+      if (msg.type === 'lang' || (msg.type === 'auth' && msg.lang !== undefined)) entry.lang = pickLang(msg.lang);
+      if (leave || msg.type === 'lang') return;
       if (msg.type !== 'auth' || typeof msg.token !== 'string') return socket.close(4000, 'bad message');
       let who;
       try {
@@ -29,7 +34,7 @@ export function registerWs(server: FastifyInstance, app: Services): void {
       }
       clearTimeout(timer);
       if (!who) return socket.close(4001, 'bad token');
-      leave = app.hub.join(who.uid, hashToken(msg.token), { send: (d) => socket.send(d), close: (code, reason) => socket.close(code, reason) });
+      leave = app.hub.join(who.uid, hashToken(msg.token), entry);
       socket.send(JSON.stringify({ kind: 'ready' }));
     });
     socket.on('close', () => {

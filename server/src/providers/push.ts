@@ -1,8 +1,10 @@
-import type { PushMessage } from '@lunavo/contract';
+import type { Lang, PushMessage } from '@lunavo/contract';
 
 export interface Socket {
   send(data: string): void;
   close(code: number, reason: string): void;
+  /** the app's language, as it said at sign-in or since */
+  lang?: Lang;
 }
 
 interface Member {
@@ -41,6 +43,14 @@ export class Hub {
     if (!set) return 0;
     const text = JSON.stringify(message);
     for (const m of set) m.socket.send(text);
+    return set.size;
+  }
+
+  /** Sends to every open app of the user a message made in that app's language. */
+  pushEach(uid: string, build: (lang: Lang) => PushMessage): number {
+    const set = this.byUser.get(uid);
+    if (!set) return 0;
+    for (const m of set) m.socket.send(JSON.stringify(build(m.socket.lang ?? 'zh-Hans')));
     return set.size;
   }
 

@@ -1,8 +1,8 @@
-import type { CreatedPayment } from '@lunavo/contract';
+import { PAID_TO_WALLET, type CreatedPayment } from '@lunavo/contract';
 import type { FunctionRef, QueryAnswer } from '@/api/payment';
 
 /** The backend actions that create a provider payment. */
-export type CreateAction = 'client/order.createPaymentForService';
+export type CreateAction = 'client/order.createPaymentForService' | 'client/order.createPaymentForGratuity';
 
 /** The settings every screen gives the payment component. */
 export interface PaymentSettings {
@@ -31,7 +31,7 @@ export function paymentSettings(): PaymentSettings {
 }
 
 /** create: the backend refused the payment; request: the provider could not be reached; result: the provider reported a failed payment. */
-export type FailType = 'create' | 'request' | 'result';
+export type FailType = 'create' | 'request' | 'result' | 'refunded';
 
 export interface CreateOptions {
   /** the create action and the function that runs it */
@@ -51,9 +51,10 @@ export interface QueryOptions {
 }
 
 /** A query answer as an outcome: settled one way or the other, or still open. */
-export function readAnswer(res: QueryAnswer): 'paid' | 'declined' | 'open' {
+export function readAnswer(res: QueryAnswer): 'paid' | 'declined' | 'refunded' | 'open' {
   if (res.code !== 0) return 'open';
   if (res.status === 1) return 'paid';
   if (res.status === 2) return 'declined';
+  if (res.status === PAID_TO_WALLET) return 'refunded';
   return 'open';
 }

@@ -9,6 +9,7 @@ import * as m0006 from './0006_discovery_cells';
 import * as m0007 from './0007_discovery_hot';
 import * as m0008 from './0008_discovery_positions';
 import * as m0009 from './0009_catalogue_revisions';
+import * as m0010 from './0010_orders';
 import * as m0025 from './0025_counters';
 import * as m0035 from './0035_chat';
 
@@ -25,6 +26,7 @@ const steps: Record<string, Step> = {
   '0007_discovery_hot': m0007,
   '0008_discovery_positions': m0008,
   '0009_catalogue_revisions': m0009,
+  '0010_orders': m0010,
   '0025_counters': m0025,
   '0035_chat': m0035,
 };

@@ -1,6 +1,5 @@
 import type { Module } from '../../core/module';
 import { bookingHandlers } from './actions';
-import { bookingAdmin } from './admin';
 import { messages } from './messages';
 import { serviceOrderPayment } from './pay';
 
@@ -8,7 +7,6 @@ import { serviceOrderPayment } from './pay';
 export const booking: Module = {
   name: 'booking',
   actions: bookingHandlers,
-  admin: bookingAdmin,
   messages,
   paymentKinds: { service: serviceOrderPayment },
 };

@@ -15,6 +15,7 @@ export const messages: Messages = {
     'coupon-expired': '优惠券已过期',
     'coupon-threshold': '订单金额未达到优惠券使用门槛',
     'pay-unavailable': '支付渠道暂不可用',
+    'out-of-range': '服务地址距离理疗师 {km} 公里，超出 {max} 公里的服务范围',
   },
   en: {
     'address-added': 'Address added',
@@ -29,6 +30,7 @@ export const messages: Messages = {
     'coupon-expired': 'The coupon has expired',
     'coupon-threshold': 'The order does not reach the coupon\'s minimum amount',
     'pay-unavailable': 'This payment method is not available',
+    'out-of-range': 'The service address is {km} km from the therapist, beyond the service radius of {max} km',
   },
   th: {
     'address-added': 'เพิ่มที่อยู่แล้ว',
@@ -43,5 +45,6 @@ export const messages: Messages = {
     'coupon-expired': 'คูปองหมดอายุแล้ว',
     'coupon-threshold': 'ยอดคำสั่งซื้อยังไม่ถึงขั้นต่ำของคูปอง',
     'pay-unavailable': 'ช่องทางการชำระเงินนี้ไม่พร้อมใช้งาน',
+    'out-of-range': 'ที่อยู่บริการอยู่ห่างจากนักบำบัด {km} กม. เกินรัศมีบริการ {max} กม.',
   },
 };

@@ -1,3 +1,4 @@
+import { SLOT_TAKEN } from '@lunavo/contract';
 import { randomInt } from 'node:crypto';
 import type { Kysely, Selectable } from 'kysely';
 import type { BookingProject, OrderRecord } from '@lunavo/contract';
@@ -232,9 +233,11 @@ export const orderHandlers: Handlers = {
     const real = addDays(today, inDays) === day;
     if (!(inDays < config.booking.bookingDays) || !ahead || !real || !offered.includes(time)) throw new Reject('slot-unavailable');
     const covered = coveredTimes(offered, time, p.minutes * data.buyNum);
-    if (day === today && covered.some((t) => startTimes(s.shifu_time).includes(t))) throw new Reject('slot-taken');
+    if (day === today && covered.some((t) => startTimes(s.shifu_time).includes(t))) throw new Reject('slot-taken', {}, SLOT_TAKEN);
 
     const km = greatCircleKm([s.lon, s.lat], address.location.coordinates);
+    const radius = config.booking.serviceRadiusKm;
+    if (km > radius) throw new Reject('out-of-range', { km: Math.round(km), max: radius });
     const wayPay = travelFee(data.way.value, km, config.booking.tariff);
     const goods = p.price * data.buyNum;
 
@@ -297,11 +300,6 @@ export const orderHandlers: Handlers = {
       });
     });
     return { oid };
-  },
-
-  async 'client/order.queryMyServiceOrderDetail'(ctx, data) {
-    const o = await ownOrder(ctx.db, requireUid(ctx), data.oid);
-    return { info: await toOrderRecord(ctx.db, o), grat: 0, talkShow: false };
   },
 };
 

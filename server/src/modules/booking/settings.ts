@@ -21,6 +21,8 @@ export interface BookingSettings {
   /** Leaflet tile address ({z}/{x}/{y}); '' draws the plain coordinate canvas */
   mapTiles: string;
   mapAttribution: string;
+  /** the farthest a service address may be from the therapist, km */
+  serviceRadiusKm: number;
 }
 
 export const defaultTariff = { bus: { base: 1000, perKm: 200 }, taxi: { base: 2000, perKm: 500 } };
@@ -40,6 +42,12 @@ function tilesFrom(raw: string | undefined): string {
   return /^(https?:\/\/|\/)[^\s"'<>]*\{z\}[^\s"'<>]*$/.test(s) && s.includes('{x}') && s.includes('{y}') ? s : '';
 }
 
+function radiusFrom(raw: string | undefined): number {
+  const km = raw === undefined || raw === '' ? 50 : Number(raw);
+  if (!Number.isFinite(km) || km <= 0) throw new Error('SERVICE_RADIUS_KM: a distance in km above 0');
+  return km;
+}
+
 export function loadBookingSettings(env: NodeJS.ProcessEnv): BookingSettings {
   return {
     payWindowMs: Number(env.PAY_WINDOW_MINUTES ?? 10) * 60_000,
@@ -52,6 +60,7 @@ export function loadBookingSettings(env: NodeJS.ProcessEnv): BookingSettings {
     paySandboxSecret: env.PAY_SANDBOX_SECRET || '',
     mapTiles: tilesFrom(env.MAP_TILES),
     mapAttribution: (env.MAP_ATTRIBUTION ?? '').slice(0, 200),
+    serviceRadiusKm: radiusFrom(env.SERVICE_RADIUS_KM),
   };
 }
 

@@ -1,3 +1,4 @@
+import { SLOT_TAKEN } from '@lunavo/contract';
 import type { Kysely } from 'kysely';
 import type { DayList } from '@lunavo/contract';
 import type { DB } from '../../db/schema';
@@ -160,7 +161,7 @@ export async function takeSlots(
     .where('hold_until', '>', 0)
     .where('hold_until', '<=', s.now)
     .execute();
-  if (!stale.length) throw new Reject('slot-taken');
+  if (!stale.length) throw new Reject('slot-taken', {}, SLOT_TAKEN);
   for (const r of stale) if (r.order_id) await expireOrder(trx, r.order_id, s.now);
   await trx
     .deleteFrom('slots')
@@ -173,5 +174,5 @@ export async function takeSlots(
   // the times this order got on the first try are its own and stay
   await insert();
   const mine = await trx.selectFrom('slots').select('time').where('order_id', '=', s.orderId).execute();
-  if (mine.length !== rows.length) throw new Reject('slot-taken');
+  if (mine.length !== rows.length) throw new Reject('slot-taken', {}, SLOT_TAKEN);
 }

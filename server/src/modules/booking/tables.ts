@@ -64,6 +64,10 @@ export interface OrdersTable {
   /** deadline for paying while status is 0 */
   util_time: number;
   reward_money: Generated<number>;
+  /** JSON list of the therapist's pictures at the start of the service; '' none */
+  certify: Generated<string>;
+  /** the customer's signature picture; '' until confirmed */
+  sign: Generated<string>;
   created_at: number;
   updated_at: number;
 }

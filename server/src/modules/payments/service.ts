@@ -54,11 +54,12 @@ export async function applyNotice(app: Services, n: PaymentNotice): Promise<Noti
       .executeTakeFirst();
     if (!seen) return 'unknown';
     if (seen.total_fee !== n.total_fee) return 'mismatch';
+    // A "paid" that follows a "declined" still settles: the money did move.
     const moved = await trx
       .updateTable('payments')
       .set(n.paid ? { status: 1, paid_at: now, trade_no: n.trade_no } : { status: 2, trade_no: n.trade_no })
       .where('out_trade_no', '=', n.out_trade_no)
-      .where('status', '=', 0)
+      .where('status', 'in', n.paid ? [0, 2] : [0])
       .returning(paymentColumns)
       .executeTakeFirst();
     if (!moved) return 'repeated';

@@ -286,7 +286,7 @@ export async function pageOfComments(db: Db, shifuId: string, pageIndex: number,
   const rows = await db
     .selectFrom('shifu_comments as c')
     .leftJoin('users as u', 'u.id', 'c.user_id')
-    .select(['c.id', 'c.created_at', 'c.stars', 'c.tags', 'u.nickname', 'u.avatar'])
+    .select(['c.id', 'c.created_at', 'c.stars', 'c.tags', 'c.anonymous', 'u.nickname', 'u.avatar'])
     .where('c.shifu_id', '=', shifuId)
     .orderBy('c.created_at', 'desc')
     .orderBy('c.id', 'desc')
@@ -297,7 +297,8 @@ export async function pageOfComments(db: Db, shifuId: string, pageIndex: number,
     rows: rows.slice(0, pageSize).map((r) => ({
       _id: r.id,
       _add_time: r.created_at,
-      user_info: { avatar: r.avatar ?? '', nickname: r.nickname ?? '' },
+      // an anonymous review shows the name's first character only, and no picture
+      user_info: r.anonymous ? { avatar: '', nickname: `${[...(r.nickname ?? '')][0] ?? ''}***` } : { avatar: r.avatar ?? '', nickname: r.nickname ?? '' },
       stars: Math.max(0, Math.min(5, r.stars)),
       tags: tags(r.tags),
     })),

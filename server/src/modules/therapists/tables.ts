@@ -62,6 +62,8 @@ export interface ShifuCommentsTable {
   /** JSON list of tag records: { "zh-Hans": text, en: text, th: text } */
   tags: Generated<string>;
   content: Generated<string>;
+  /** 1: the reviewer asked not to be named */
+  anonymous: Generated<number>;
   created_at: number;
 }
 

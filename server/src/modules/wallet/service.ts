@@ -97,3 +97,9 @@ export async function credit(trx: Trx, m: Movement): Promise<number> {
 async function writeLedger(trx: Trx, m: Movement, amount: number, balanceAfter: number): Promise<void> {
   await ledgerRow(trx, m.uid, amount, balanceAfter, m.title, m.refType ?? '', m.refId ?? '', m.now);
 }
+
+/** What the wallet took in for a reference (a provider payment, say); 0 when nothing. */
+export async function creditedFor(db: Q, uid: string, refType: string, refId: string): Promise<number> {
+  const rows = await db.selectFrom('ledger').select('amount').where('user_id', '=', uid).where('ref_type', '=', refType).where('ref_id', '=', refId).execute();
+  return rows.reduce((s, r) => s + r.amount, 0);
+}

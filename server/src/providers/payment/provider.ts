@@ -17,4 +17,6 @@ export interface PaymentProvider {
   verify(body: unknown, headers: Record<string, string | string[] | undefined>): PaymentNotice | null;
   /** What the provider expects in answer to a notification. */
   ack: { ok: string; fail: string };
+  /** Gives (part of) a paid payment back to the payer; `refund_no` makes a repeat a no-op. Answers whether the provider took it. */
+  refund(p: { out_trade_no: string; refund_no: string; amount: number }): Promise<boolean>;
 }

@@ -41,10 +41,27 @@ export function keyHolds(secret: string, out_trade_no: string, given: unknown): 
   return got.length === expected.length && timingSafeEqual(got, expected);
 }
 
+export interface SandboxRefund {
+  out_trade_no: string;
+  refund_no: string;
+  amount: number;
+  time: number;
+}
+
+/** The sandbox keeps the refunds it took, by refund number, for the run of the server. */
+export type SandboxProvider = PaymentProvider & { refunds: Map<string, SandboxRefund> };
+
 /** The test provider built into the server: its page lets the payer approve or decline. */
-export function sandboxProvider(config: Config): PaymentProvider {
+export function sandboxProvider(config: Config): SandboxProvider {
   const secret = config.booking.paySandboxSecret;
+  const refunds = new Map<string, SandboxRefund>();
   return {
+    refunds,
+    async refund(r) {
+      if (!Number.isSafeInteger(r.amount) || r.amount <= 0) return false;
+      if (!refunds.has(r.refund_no)) refunds.set(r.refund_no, { ...r, time: Date.now() });
+      return true;
+    },
     name: 'sandbox',
     async create(p) {
       const url = `${config.publicUrl}/pay/sandbox/${encodeURIComponent(p.out_trade_no)}?k=${pageKey(secret, p.out_trade_no)}&lang=${encodeURIComponent(p.lang)}`;
