@@ -1,6 +1,6 @@
 // Races: many requests at once that only one may win. A race is a name and a function that
 // answers how many times the rule broke; add one to the list below.
-import { ok } from './client';
+import { call, ok } from './client';
 import type { Stack } from './stack';
 import { addAddress, createOrder, doubleBookings, ledgerMismatches, offers, payOrder, register, type Customer, type Offer } from './world';
 
@@ -77,6 +77,40 @@ export const races: Race[] = [
       const using = wins(answers.filter((a) => a.body?.code === 0));
       const rows = await stack.sql<{ n: number }>(`select count(*) as n from orders where user_id = $1 and coupon_id = $2`, [c.uid, held[0].id]);
       return { tries: n, broken: Math.max(0, Math.min(using, Number(rows[0].n)) - 1) };
+    },
+  },
+  {
+    name: 'one paid order cancelled by many requests at once',
+    async run({ stack, book, width }) {
+      const c = await register(stack, { balance: 10_000_000 });
+      const address = await addAddress(stack, c);
+      const oid = await book(c, address);
+      const start = await balanceOf(stack, c.uid);
+      ok(await payOrder(stack, c, oid), 'payForBalance');
+      await Promise.all(Array.from({ length: width }, () => call(stack, 'client/order.cancelMyOrder', { oid }, c.token)));
+      const refunds = Number((await stack.sql<{ n: number }>('select count(*) as n from refunds where order_id = $1', [oid]))[0].n);
+      // the wallet's funding and at most one refund
+      const credits = (await stack.sql('select 1 from ledger where user_id = $1 and amount > 0', [c.uid])).length;
+      return { tries: width, broken: Math.max(0, refunds - 1) + Math.max(0, credits - 2) + ((await balanceOf(stack, c.uid)) > start ? 1 : 0) };
+    },
+  },
+  {
+    name: 'an unpaid order paid and cancelled at once',
+    async run({ stack, book, width }) {
+      let broken = 0;
+      const rounds = Math.max(2, width / 5);
+      for (let i = 0; i < rounds; i++) {
+        const c = await register(stack, { balance: 10_000_000 });
+        const address = await addAddress(stack, c);
+        const oid = await book(c, address);
+        const start = await balanceOf(stack, c.uid);
+        await Promise.all([payOrder(stack, c, oid), call(stack, 'client/order.cancelMyOrder', { oid }, c.token), payOrder(stack, c, oid)]);
+        const [o] = await stack.sql<{ status: number; real_pay: number }>('select status, real_pay from orders where id = $1', [oid]);
+        const spent = start - (await balanceOf(stack, c.uid));
+        // a cancelled order costs nothing in the end (never paid, or refunded); a standing one its price once
+        if (spent !== (Number(o.status) === 9 ? 0 : Number(o.real_pay))) broken++;
+      }
+      return { tries: rounds * 3, broken };
     },
   },
 ];

@@ -80,6 +80,8 @@ export async function startStack(dialect: Dialect, extraEnv: Record<string, stri
     SMS_HOURLY_CAP: '100000',
     SIGNIN_FAIL_IP_LIMIT: '100000',
     UPLOAD_HOURLY_CAP: '100000',
+    // the suite books every therapist's times from one address
+    SERVICE_RADIUS_KM: '20000',
     ...extraEnv,
   };
   let out = '';
