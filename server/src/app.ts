@@ -12,9 +12,11 @@ import { openDatabase, migrate, type Database } from './db';
 import { DatabaseUnavailable, describeDatabase, probeDatabase } from './db/health';
 import { systemClock, type Clock } from './core/clock';
 import { Hub } from './providers/push';
+import { relayOverPostgres } from './providers/push-relay';
+import { stopJobs } from './core/jobs';
 import { outboxProvider } from './providers/sms';
 import { paymentProviderFor } from './providers/payment';
-import { keptSandboxSecret } from './providers/payment/sandbox';
+import { sandboxKey } from './providers/payment/sandbox';
 import { failure, registerDispatcher } from './core/dispatch';
 import { registerFiles } from './http/files';
 import { registerWs } from './http/ws';
@@ -68,9 +70,8 @@ export interface Server {
 }
 
 export async function buildServer(given: Config, opts: { clock?: Clock; database?: Database; logger?: boolean } = {}): Promise<Server> {
-  const config = given.booking.paySandboxSecret
-    ? given
-    : { ...given, booking: { ...given.booking, paySandboxSecret: keptSandboxSecret(given.dataDir) } };
+  // every server of one service signs the sandbox's pages and notices with the same key
+  const config = given.booking.paySandboxSecret ? given : { ...given, booking: { ...given.booking, paySandboxSecret: sandboxKey(given.dataDir) } };
   const server = Fastify({
     logger: opts.logger === false ? false : { level: config.logLevel, redact: ['req.headers.authorization', 'req.headers.cookie'] },
     bodyLimit: 1024 * 1024,
@@ -103,6 +104,8 @@ export async function buildServer(given: Config, opts: { clock?: Clock; database
     paymentKinds,
     settled,
   };
+  // with PostgreSQL other servers may share the database: messages for sockets cross over to them
+  const relay = database.listener ? await relayOverPostgres(app.hub, { connect: database.listener, db: database.db, log: server.log }) : null;
   useMessages(modules.flatMap((m) => (m.messages ? [m.messages] : [])));
   for (const m of modules) await m.start?.(app);
   if (config.seedDemo) await seedDemo(app, modules);
@@ -176,8 +179,10 @@ export async function buildServer(given: Config, opts: { clock?: Clock; database
     database,
     async close() {
       stopHousekeeping();
+      stopJobs(app);
       await server.close();
       for (const m of modules) await m.stop?.(app);
+      await relay?.close();
       await database.close();
     },
   };

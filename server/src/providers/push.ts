@@ -14,9 +14,19 @@ interface Member {
   session: string;
 }
 
-/** Live connections by user; a user may have several apps open, each socket bound to its sign-in. */
+/** One message for every app, or one per language for apps in that language. */
+export type Outgoing = { all: PushMessage } | { byLang: Record<Lang, PushMessage> };
+
+const langs: readonly Lang[] = ['zh-Hans', 'en', 'th'];
+
+/**
+ * Live connections by user; a user may have several apps open, each socket bound to its sign-in.
+ * With several servers a relay (push-relay.ts) carries each message to the others, which deliver
+ * it to the sockets they hold.
+ */
 export class Hub {
   private readonly byUser = new Map<string, Set<Member>>();
+  private relay: ((uid: string, out: Outgoing) => void) | null = null;
 
   constructor(private readonly perSession = 5) {}
 
@@ -37,34 +47,58 @@ export class Hub {
     };
   }
 
-  /** Sends to every open app of the user; answers how many received it. */
+  /**
+   * Sends to every open app of the user: here at once, answering how many of this server's
+   * sockets received it, and through the relay to the apps connected to other servers.
+   */
   push(uid: string, message: PushMessage): number {
-    const set = this.byUser.get(uid);
-    if (!set) return 0;
-    const text = JSON.stringify(message);
-    for (const m of set) m.socket.send(text);
-    return set.size;
+    return this.send(uid, { all: message });
   }
 
-  /** Sends to every open app of the user a message made in that app's language. */
+  /** As `push`, with a message made in each app's language. */
   pushEach(uid: string, build: (lang: Lang) => PushMessage): number {
+    // another server's apps may speak any of the languages
+    if (this.relay) return this.send(uid, { byLang: Object.fromEntries(langs.map((l) => [l, build(l)])) as Record<Lang, PushMessage> });
     const set = this.byUser.get(uid);
     if (!set) return 0;
     for (const m of set) m.socket.send(JSON.stringify(build(m.socket.lang ?? 'zh-Hans')));
     return set.size;
   }
 
+  private send(uid: string, out: Outgoing): number {
+    this.relay?.(uid, out);
+    return this.deliver(uid, out);
+  }
+
+  /** Sends to the user's apps connected to this server only. */
+  deliver(uid: string, out: Outgoing): number {
+    const set = this.byUser.get(uid);
+    if (!set) return 0;
+    if ('all' in out) {
+      const text = JSON.stringify(out.all);
+      for (const m of set) m.socket.send(text);
+    } else {
+      for (const m of set) m.socket.send(JSON.stringify(out.byLang[m.socket.lang ?? 'zh-Hans']));
+    }
+    return set.size;
+  }
+
+  relayTo(relay: ((uid: string, out: Outgoing) => void) | null): void {
+    this.relay = relay;
+  }
+
+  /** Whether the user has an app connected to this server. */
   online(uid: string): boolean {
     return this.byUser.has(uid);
   }
 
-  /** Closes the sockets of one sign-in (logout). */
+  /** Closes this server's sockets of one sign-in (logout); other servers close theirs at their next housekeeping. */
   endSession(uid: string, session: string): void {
     const set = this.byUser.get(uid);
     for (const m of set ?? []) if (m.session === session) this.end(set!, m, 4001, 'signed out');
   }
 
-  /** Closes every socket of the user (password reset: every sign-in ended). */
+  /** Closes every socket of the user here (password reset: every sign-in ended). */
   endUser(uid: string): void {
     const set = this.byUser.get(uid);
     for (const m of set ?? []) this.end(set!, m, 4001, 'signed out');

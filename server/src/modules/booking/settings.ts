@@ -1,4 +1,3 @@
-
 /** One travel mode's fee: a base plus a rate per kilometre, hundredths. */
 export interface Tariff {
   base: number;
@@ -16,7 +15,7 @@ export interface BookingSettings {
   paywordLockMs: number;
   /** "sandbox": the built-in test provider */
   payProvider: string;
-  /** signs the sandbox provider's notifications */
+  /** signs the sandbox provider's notifications; '' until the server reads the shared key (`sandboxKey`) */
   paySandboxSecret: string;
   /** Leaflet tile address ({z}/{x}/{y}); '' draws the plain coordinate canvas */
   mapTiles: string;
@@ -56,7 +55,7 @@ export function loadBookingSettings(env: NodeJS.ProcessEnv): BookingSettings {
     paywordMaxFailures: Number(env.PAYWORD_MAX_FAILURES ?? 5),
     paywordLockMs: Number(env.PAYWORD_LOCK_MINUTES ?? 30) * 60_000,
     payProvider: env.PAY_PROVIDER || 'sandbox',
-    // unset: the server keeps one in its data folder (see keptSandboxSecret)
+    // unset: the key file in the data folder, made by the first server to start (`sandboxKey`)
     paySandboxSecret: env.PAY_SANDBOX_SECRET || '',
     mapTiles: tilesFrom(env.MAP_TILES),
     mapAttribution: (env.MAP_ATTRIBUTION ?? '').slice(0, 200),

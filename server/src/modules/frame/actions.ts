@@ -1,23 +1,11 @@
-import { mchInfo as mchSchema, settingValues } from '@lunavo/contract';
 import { requireUid } from '../../core/context';
-import { getSetting } from './service';
+import { getSetting, merchant } from './service';
 import type { Handlers } from '../../core/handlers';
 import { addUserLocking, loadUserInfo } from '../account';
 
 export const frameHandlers: Handlers = {
   async 'client/pub.getMchInfo'(ctx) {
-    // a record stored before it was checked is read field by field: what does not hold is left out
-    const raw = await getSetting<unknown>(ctx.db, 'mch');
-    const fields = raw && typeof raw === 'object' ? (raw as Record<string, unknown>) : {};
-    const stored = Object.fromEntries(
-      Object.entries(settingValues.mch.shape).flatMap(([k, schema]) => {
-        const field = schema.safeParse(fields[k]);
-        return field.success && field.data !== undefined ? [[k, field.data]] : [];
-      }),
-    );
-    // The zone is a setting of this server, so it always wins over the stored record.
-    const mchInfo = mchSchema.parse({ _id: 'mch', name: 'Lunavo', logo: '', tel: '', currency: 'CNY', ...stored, tz: ctx.app.config.serviceTz });
-    return { mchInfo };
+    return { mchInfo: await merchant(ctx.db, ctx.app.config.serviceTz) };
   },
 
   async 'client/user.getMyInfo'(ctx) {

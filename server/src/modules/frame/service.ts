@@ -1,4 +1,7 @@
+import { mchInfo as mchSchema, settingValues, type MchInfo } from '@lunavo/contract';
 import type { Db } from '../../db';
+import { deepFreeze, keptWhileUnchanged } from '../../db/read-cache';
+import { keepJson } from '../../core/json';
 
 export async function getSetting<T>(db: Db, key: string): Promise<T | undefined> {
   const row = await db.selectFrom('settings').select('value').where('key', '=', key).executeTakeFirst();
@@ -12,4 +15,30 @@ export async function putSetting(db: Db, key: string, value: unknown): Promise<v
     .values({ key, value: text })
     .onConflict((oc) => oc.column('key').doUpdateSet({ value: text }))
     .execute();
+}
+
+// the stored record, and the record as answered for each service zone (one per server in practice)
+const storedMch = keptWhileUnchanged('settings', async (db) => ({ stored: soundFields(await getSetting<unknown>(db, 'mch')), byZone: new Map<string, MchInfo>() }));
+
+/** A record stored before `settings.put` checked it is read field by field: what does not hold is left out. */
+function soundFields(raw: unknown): Partial<MchInfo> {
+  const fields = raw && typeof raw === 'object' ? (raw as Record<string, unknown>) : {};
+  return Object.fromEntries(
+    Object.entries(settingValues.mch.shape).flatMap(([k, schema]) => {
+      const field = schema.safeParse(fields[k]);
+      return field.success && field.data !== undefined ? [[k, field.data]] : [];
+    }),
+  );
+}
+
+/** The merchant record the app shows, kept until a setting changes. */
+export async function merchant(db: Db, tz: string): Promise<MchInfo> {
+  const { stored, byZone } = await storedMch(db);
+  let rec = byZone.get(tz);
+  if (!rec) {
+    // The zone is a setting of this server, so it always wins over the stored record.
+    rec = deepFreeze(keepJson(mchSchema.parse({ _id: 'mch', name: 'Lunavo', logo: '', tel: '', currency: 'CNY', ...stored, tz })));
+    byZone.set(tz, rec);
+  }
+  return rec;
 }

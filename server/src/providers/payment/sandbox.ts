@@ -1,6 +1,6 @@
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Config } from '../../config';
 import type { PaymentNotice, PaymentProvider } from './provider';
 
@@ -73,18 +73,23 @@ export function sandboxProvider(config: Config): SandboxProvider {
 }
 
 /**
- * The sandbox key when none is set: made once and kept in the data folder (readable by the
- * server's user only), so payment pages opened before a restart still work after it.
+ * The sandbox's signing key when no PAY_SANDBOX_SECRET is set: one key file in the data folder,
+ * written by whichever server starts first (an exclusive create, so two at once agree) and read
+ * by the rest, so that a payment page opened on one server is accepted by all of them.
  */
-export function keptSandboxSecret(dataDir: string): string {
+export function sandboxKey(dataDir: string): string {
   const file = path.join(dataDir, 'pay-sandbox.key');
+  fs.mkdirSync(dataDir, { recursive: true });
   try {
-    fs.mkdirSync(dataDir, { recursive: true });
     fs.writeFileSync(file, randomBytes(32).toString('hex'), { flag: 'wx', mode: 0o600 });
   } catch (err) {
     if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
   }
-  const secret = fs.readFileSync(file, 'utf8').trim();
-  if (secret.length < 32) throw new Error(`${file}: not a sandbox key; remove it to have a new one made`);
-  return secret;
+  // a server reading while another is writing sees an empty file for an instant
+  for (let i = 0; i < 50; i++) {
+    const key = fs.readFileSync(file, 'utf8').trim();
+    if (key.length >= 32) return key;
+    Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 20);
+  }
+  throw new Error(`${file} holds no key: delete it, or set PAY_SANDBOX_SECRET`);
 }
