@@ -15,8 +15,8 @@ export const pgUrl = process.env.TEST_DATABASE_URL || '';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 export const ADMIN_TOKEN = `prove-${randomBytes(8).toString('hex')}`;
 
-/** Tables that only keep count of refusals: a refused request may legitimately add to them. */
-const BOOKKEEPING = new Set(['sms_codes', 'sms_outbox', 'rate_counters', 'health_probe', 'kysely_migration', 'kysely_migration_lock']);
+/** Tables that keep count of refusals, or the server's own clockwork (jobs, the relay): they change without any request. */
+const BOOKKEEPING = new Set(['sms_codes', 'sms_outbox', 'rate_counters', 'health_probe', 'job_runs', 'bus_messages', 'kysely_migration', 'kysely_migration_lock']);
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
