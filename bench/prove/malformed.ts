@@ -31,6 +31,8 @@ export interface Target {
   name: string;
   auth: boolean;
   schema: Schema;
+  /** fields that take any value by design, answering a fallback for a bad one (zod `catch`) */
+  lenient: Set<string>;
 }
 
 export function targets(): Target[] {
@@ -40,6 +42,11 @@ export function targets(): Target[] {
       name,
       auth: d.auth,
       schema: z.toJSONSchema(d.request, { io: 'input', unrepresentable: 'any' }) as Schema,
+      lenient: new Set(
+        Object.entries((d.request as unknown as { shape?: Record<string, z.ZodTypeAny> }).shape ?? {})
+          .filter(([, f]) => (f as unknown as { def: { type: string } }).def.type === 'catch')
+          .map(([k]) => k),
+      ),
     }));
   return [...of('/router', actions), ...of('/account', accountActions)];
 }
@@ -111,11 +118,13 @@ export function cases(t: Target, n: number, rnd: () => number): Case[] {
   const base = sample(t.schema);
   const obj = base && typeof base === 'object' && !Array.isArray(base) ? (base as Record<string, Json>) : {};
   const props = Object.entries(t.schema.properties ?? {});
-  const required = new Set(t.schema.required ?? []);
+  const required = new Set((t.schema.required ?? []).filter((k) => !t.lenient.has(k)));
   const all: Case[] = [];
   for (const v of [null, 0, 'data', [], true, [obj]]) all.push({ label: 'data of a wrong type', data: v, invalid: props.length > 0 && required.size > 0 });
   if (required.size) all.push({ label: 'empty data', data: {}, invalid: true });
   for (const [k, s] of props) {
+    // any value is good there: nothing to refuse
+    if (t.lenient.has(k)) continue;
     const tp = typeOf(s);
     if (required.has(k)) {
       const { [k]: _drop, ...rest } = obj;
