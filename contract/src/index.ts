@@ -6,6 +6,7 @@ import { bookingActions } from './modules/booking';
 import { therapistActions, therapistAdminActions } from './modules/therapists';
 import { noticeActions, noticeAdminActions } from './modules/notices';
 import { payActions } from './modules/payments';
+import { userActions, userAdminActions } from './modules/user';
 import { walletActions, walletAdminActions } from './modules/wallet';
 import { couponActions, couponAdminActions } from './modules/coupons';
 import { orderActions, orderAdminActions } from './modules/orders';
@@ -26,9 +27,13 @@ export type { ShifuRecord, ShifuDetail, CommentRecord, TagRecord } from './modul
 export { noticeRecord } from './modules/notices';
 export type { NoticeRecord } from './modules/notices';
 export {
-  addressRecord, orderCoupon, dayList, bookingProject, orderRecord, createdPayment, travelModes, payProviders, geoPoint, SLOT_TAKEN,
+  addressRecord, orderCoupon, dayList, bookingProject, orderRecord, createdPayment, travelModes, payProviders, geoPoint, SLOT_TAKEN, orderBill, cancelRules,
 } from './modules/booking';
-export type { AddressRecord, OrderCoupon, DayList, BookingProject, OrderRecord, CreatedPayment, TravelMode, PayProvider } from './modules/booking';
+export type { AddressRecord, OrderCoupon, DayList, BookingProject, OrderRecord, CreatedPayment, TravelMode, PayProvider, OrderBill, CancelRules } from './modules/booking';
+export {
+  namedOption, reportRecord, invitedUser, applicationInfo, applicationForm, applicationStatuses, feedbackTypes, provinces, genders,
+} from './modules/user';
+export type { NamedOption, ReportRecord, InvitedUser, ApplicationInfo } from './modules/user';
 export { payQuery, payQueryAnswer, payActions, PAID_TO_WALLET } from './modules/payments';
 export { listModes, listQuery, rechargePackage, balanceRecord, transferRecord } from './modules/wallet';
 export type { ListMode, ListQuery, ParsedListQuery, RechargePackage, BalanceRecord, TransferRecord } from './modules/wallet';
@@ -39,8 +44,8 @@ export { CHAT_TYPE, chatMessage, conversationRecord, chatPush } from './modules/
 export type { ChatMessage, ConversationRecord, ChatPush } from './modules/chat';
 
 // An area adds its file under modules/ and its lists here.
-export { orderStatusFilter, ratingTag, orderPushPayload } from './modules/orders';
-export type { RatingTag, OrderPushPayload } from './modules/orders';
+export { orderStatusFilter, ratingTag, orderPushPayload, rebookOffer, rebookStates, refundRecord } from './modules/orders';
+export type { RatingTag, OrderPushPayload, RebookOffer, RefundRecord } from './modules/orders';
 
 /** Every router action by its path: `client/<module>.<action>`. */
 export const actions = {
@@ -50,6 +55,7 @@ export const actions = {
   ...bookingActions,
   ...therapistActions,
   ...noticeActions,
+  ...userActions,
   ...orderActions,
   ...walletActions,
   ...couponActions,
@@ -70,6 +76,7 @@ export const adminActions = {
   ...therapistAdminActions,
   ...noticeAdminActions,
   ...walletAdminActions,
+  ...userAdminActions,
   ...orderAdminActions,
   ...couponAdminActions,
   ...chatAdminActions,

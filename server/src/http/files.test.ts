@@ -43,7 +43,7 @@ for (const dialect of dialects) {
     });
 
     it.each([
-      ['a signed-out upload', form(jpeg, 'image/jpeg', null), 'Please login first'],
+      ['a signed-out upload', form(jpeg, 'image/jpeg', null), 'Please login first', 'sign-in-required'],
       ['markup named a JPEG', form(Buffer.from('<script>alert(1)</script>'), 'image/jpeg', 'ok'), 'Only JPG, PNG, GIF and WEBP pictures are accepted'],
       ['an empty file', form(Buffer.alloc(0), 'image/jpeg', 'ok'), 'Only JPG, PNG, GIF and WEBP pictures are accepted'],
       ['a picture above the limit', form(Buffer.concat([jpeg, Buffer.alloc(300 * 1024)]), 'image/jpeg', 'ok'), 'The file is too large (at most 0.2 MB)'],
@@ -52,11 +52,11 @@ for (const dialect of dialects) {
       ['a PNG cut short', form(png.subarray(0, png.length - 20), 'image/png', 'ok'), 'The picture cannot be read, please choose another'],
       ['a PNG whose pixels are garbage', form(Buffer.concat([png.subarray(0, 33), Buffer.from([0, 0, 0, 4]), Buffer.from('IDAT'), Buffer.from('junk'), Buffer.alloc(4), png.subarray(-12)]), 'image/png', 'ok'), 'The picture cannot be read, please choose another'],
       ['a GIF header alone', form(gif.subarray(0, 13), 'image/gif', 'ok'), 'The picture cannot be read, please choose another'],
-    ])('refuses %s', async (_name, req, msg) => {
+    ])('refuses %s', async (_name, req, msg, errCode?: string) => {
       if (req.headers.authorization) req.headers.authorization = `Bearer ${token}`;
       const res = await srv.server.inject(req);
       expect(res.statusCode).toBe(200);
-      expect(res.json()).toEqual({ code: -1, msg });
+      expect(res.json()).toEqual({ code: -1, msg, ...(errCode ? { errCode } : {}) });
     });
 
     it.each([['PNG', png, 'image/png'], ['GIF', gif, 'image/gif'], ['WebP', webp, 'image/webp']])('keeps a whole %s', async (_name, bytes, mime) => {

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import type { ServerMessage } from '@lunavo/contract';
+import { SIGN_IN_REQUIRED, type ServerMessage } from '@lunavo/contract';
 import type { Services } from '../core/context';
 import { makeCtx } from '../core/dispatch';
 import { message, pickLang } from '../core/messages';
@@ -17,7 +17,7 @@ export function registerFiles(server: FastifyInstance, app: Services): void {
     const refuse = (reason: ServerMessage, vars: Record<string, string | number> = {}) => reply.send({ code: -1, msg: message(ctx.lang, reason, vars) });
     const max = app.config.uploadMaxBytes;
     const tooLarge = () => refuse('file-too-large', { max: Math.round((max / 1024 / 1024) * 10) / 10 });
-    if (!ctx.uid) return refuse('login-required');
+    if (!ctx.uid) return reply.send({ code: -1, msg: message(ctx.lang, 'login-required'), errCode: SIGN_IN_REQUIRED });
     // a body announced far above the limit is refused before it is read
     if (Number(req.headers['content-length'] ?? 0) > max + 64 * 1024) return tooLarge();
     if ((await hit(app.db, `upload:${ctx.uid}`, HOUR_MS, ctx.now)).count > app.config.uploadHourlyCap) return refuse('upload-quota');

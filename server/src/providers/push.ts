@@ -15,7 +15,7 @@ interface Member {
 }
 
 /** One message for every app, or one per language for apps in that language. */
-export type Outgoing = { all: PushMessage } | { byLang: Record<Lang, PushMessage> };
+export type Outgoing = { all: PushMessage } | { byLang: Record<Lang, PushMessage> } | { close: true };
 
 const langs: readonly Lang[] = ['zh-Hans', 'en', 'th'];
 
@@ -43,6 +43,7 @@ export class Hub {
     set.add(member);
     return () => {
       set.delete(member);
+      // the set may have been dropped already (the account closed): never drop a newer one
       if (set.size === 0 && this.byUser.get(uid) === set) this.byUser.delete(uid);
     };
   }
@@ -65,6 +66,11 @@ export class Hub {
     return set.size;
   }
 
+  /** Closes every open app of the user, on every server: a closed account keeps no socket. */
+  disconnect(uid: string): void {
+    this.send(uid, { close: true });
+  }
+
   private send(uid: string, out: Outgoing): number {
     this.relay?.(uid, out);
     return this.deliver(uid, out);
@@ -74,7 +80,9 @@ export class Hub {
   deliver(uid: string, out: Outgoing): number {
     const set = this.byUser.get(uid);
     if (!set) return 0;
-    if ('all' in out) {
+    if ('close' in out) {
+      for (const m of [...set]) this.end(set, m, 4001, 'signed out');
+    } else if ('all' in out) {
       const text = JSON.stringify(out.all);
       for (const m of set) m.socket.send(text);
     } else {

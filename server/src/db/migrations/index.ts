@@ -9,6 +9,7 @@ import * as m0006 from './0006_discovery_cells';
 import * as m0007 from './0007_discovery_hot';
 import * as m0008 from './0008_discovery_positions';
 import * as m0009 from './0009_catalogue_revisions';
+import * as m0020 from './0020_user';
 import * as m0010 from './0010_orders';
 import * as m0015 from './0015_wallet';
 import * as m0016 from './0016_coupon_rules';
@@ -17,6 +18,7 @@ import * as m0030 from './0030_jobs_and_relay';
 import * as m0031 from './0031_shifu_rows';
 import * as m0032 from './0032_settings_revisions';
 import * as m0035 from './0035_chat';
+import * as m0045 from './0045_shifu_languages';
 
 type Step = { up(db: Kysely<any>, dialect: DialectName): Promise<void> };
 
@@ -31,6 +33,7 @@ const steps: Record<string, Step> = {
   '0007_discovery_hot': m0007,
   '0008_discovery_positions': m0008,
   '0009_catalogue_revisions': m0009,
+  '0020_user': m0020,
   '0010_orders': m0010,
   '0015_wallet': m0015,
   '0016_coupon_rules': m0016,
@@ -39,6 +42,7 @@ const steps: Record<string, Step> = {
   '0031_shifu_rows': m0031,
   '0032_settings_revisions': m0032,
   '0035_chat': m0035,
+  '0045_shifu_languages': m0045,
 };
 
 export function migrationProvider(dialect: DialectName): MigrationProvider {

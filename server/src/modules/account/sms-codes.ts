@@ -42,6 +42,15 @@ const HOUR_MS = 3600 * 1000;
  * ones of the same purpose. Each limit is counted before it is checked, in one statement, so
  * parallel requests cannot slip past it together.
  */
+/**
+ * The one comparison of two mobile numbers, so that how numbers are told apart can change in
+ * one place: equal once both are in the kept form.
+ */
+export function sameMobile(a: string, b: string): boolean {
+  const kept = (m: string) => m.replace(/[\s-]/g, '');
+  return kept(a) !== '' && kept(a) === kept(b);
+}
+
 export async function sendSmsCode(
   app: Services,
   opts: { mobile: string; type: SmsType; lang: Lang; now: number; ip: string; caps: SmsCaps },
