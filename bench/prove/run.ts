@@ -42,7 +42,10 @@ async function prove(dialect: Dialect) {
     const fuzz = await register(stack);
     const keepSignedIn = async () => {
       if ((await account(stack, 'checkToken', {}, fuzz.token)).body?.code === 0) return;
-      fuzz.token = ok(await account(stack, 'login', { username: fuzz.mobile, password: PASSWORD }), 'login').token;
+      const again = await account(stack, 'login', { username: fuzz.mobile, password: PASSWORD });
+      // a valid request may close the account or change its password: carry on as a new customer
+      if (again.body?.code === 0) fuzz.token = again.body.token;
+      else Object.assign(fuzz, await register(stack));
     };
     const m = await malformed(stack, { perAction: form.perAction, who: fuzz, seed: 7, keepSignedIn });
     put('malformed input', 'requests', dialect, m.requests, short ? 1000 : 10_000);
