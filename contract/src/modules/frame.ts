@@ -45,6 +45,21 @@ export type SocketMessage = PushMessage | { kind: 'ready' };
 
 const settingKey = z.enum(['mch', 'firstScreen']);
 
+/** What `settings.put` may store under each key: the merchant record (its zone is the server's), the launch picture. */
+export const settingValues = {
+  mch: z
+    .object({
+      _id: z.literal('mch'),
+      name: z.string().trim().min(1).max(100),
+      logo: z.string().max(2000),
+      tel: z.string().max(30),
+      currency: z.string().regex(/^[A-Z]{3}$/),
+    })
+    .partial()
+    .strict(),
+  firstScreen: z.string().max(2000),
+} satisfies Record<z.infer<typeof settingKey>, z.ZodTypeAny>;
+
 export const frameAdminActions = {
   'settings.get': action(z.object({ key: settingKey }), z.object({ value: z.unknown() })),
   'settings.put': action(z.object({ key: settingKey, value: z.unknown() }), z.object({})),
