@@ -34,7 +34,7 @@ export const frameActions = {
 
 /** A message for one signed-in app, delivered over its WebSocket. */
 export const pushMessage = z.object({
-  kind: z.enum(['push', 'chat']),
+  kind: z.enum(['push', 'chat', 'operator']),
   title: z.string().optional(),
   content: z.string().optional(),
   payload: z.record(z.string(), z.unknown()).optional(),
@@ -42,6 +42,16 @@ export const pushMessage = z.object({
 export type PushMessage = z.infer<typeof pushMessage>;
 /** Everything the server sends down `/ws`: pushes, and `ready` once the socket's sign-in is taken. */
 export type SocketMessage = PushMessage | { kind: 'ready' };
+
+/**
+ * What the operator console hears over its socket (`kind` 'operator', under `payload`): an
+ * order changed, or a customer wrote in a conversation. The console reads the record again.
+ */
+export const operatorEvent = z.discriminatedUnion('type', [
+  z.object({ type: z.literal('order'), oid: z.string(), status: z.number(), cancel_query: z.number().optional() }),
+  z.object({ type: z.literal('chat'), conversation_id: z.string(), uid: z.string(), shifu_id: z.string() }),
+]);
+export type OperatorEvent = z.infer<typeof operatorEvent>;
 
 const settingKey = z.enum(['mch', 'firstScreen']);
 

@@ -3,10 +3,14 @@ import type { Services } from '../core/context';
 import type { Lang } from '@lunavo/contract';
 import { checkToken } from '../core/tokens';
 import { pickLang } from '../core/messages';
+import { adminTokenMatches } from '../core/dispatch';
+import { OPERATORS } from '../providers/push';
 
 /**
  * One socket per app. Browsers cannot set headers on a WebSocket, so the first message carries
  * the token: `{ "type": "auth", "token": "..." }`; nothing is delivered before it checks out.
+ * The operator console signs in with `{ "type": "operator", "token": <ADMIN_TOKEN> }` and hears
+ * what changes in orders and chats; refused while the operator API is off.
  */
 export function registerWs(server: FastifyInstance, app: Services): void {
   server.get('/ws', { websocket: true }, (socket) => {
@@ -23,6 +27,13 @@ export function registerWs(server: FastifyInstance, app: Services): void {
       // the app tells its language at sign-in and whenever it changes
       if (msg.type === 'lang' || (msg.type === 'auth' && msg.lang !== undefined)) entry.lang = pickLang(msg.lang);
       if (leave || msg.type === 'lang') return;
+      if (msg.type === 'operator') {
+        clearTimeout(timer);
+        const expected = app.config.adminToken;
+        if (!expected || typeof msg.token !== 'string' || !adminTokenMatches(expected, msg.token)) return socket.close(4001, 'bad token');
+        leave = app.hub.join(OPERATORS, entry);
+        return socket.send(JSON.stringify({ kind: 'ready' }));
+      }
       if (msg.type !== 'auth' || typeof msg.token !== 'string') return socket.close(4000, 'bad message');
       let who;
       try {

@@ -1,4 +1,7 @@
-import type { Lang, PushMessage } from '@lunavo/contract';
+import type { Lang, OperatorEvent, PushMessage } from '@lunavo/contract';
+
+/** The hub's key of the operator consoles' sockets; ids of users never start with '#'. */
+export const OPERATORS = '#operators';
 
 interface Socket {
   send(data: string): void;
@@ -35,6 +38,11 @@ export class Hub {
     if (!set) return 0;
     for (const s of set) s.send(JSON.stringify(build(s.lang ?? 'zh-Hans')));
     return set.size;
+  }
+
+  /** Tells every open operator console what changed; it reads the record itself. */
+  toOperators(event: OperatorEvent): void {
+    this.push(OPERATORS, { kind: 'operator', payload: event });
   }
 
   online(uid: string): boolean {

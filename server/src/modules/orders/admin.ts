@@ -30,6 +30,7 @@ export const orderAdmin: AdminHandlers = {
       .selectFrom('orders')
       .select(fullOrderColumns)
       .$if(d.status !== undefined, (q) => q.where('status', '=', d.status!))
+      .$if(d.cancel_query !== undefined, (q) => q.where('cancel_query', '=', d.cancel_query!))
       .$if(!!uid, (q) => q.where('user_id', '=', uid!))
       .$if(!!d.shifu_id, (q) => q.where('shifu_id', '=', d.shifu_id!))
       // the booked time starts with its day
@@ -46,7 +47,7 @@ export const orderAdmin: AdminHandlers = {
   async 'order.get'(ctx, data) {
     const order = await findOrder(ctx.db, data);
     if (!order) throw new Reject('not-found');
-    const [slots, moves, payments, refunds, gratuities, chat] = await Promise.all([
+    const [slots, moves, payments, refunds, gratuities, chat, customer, shifu] = await Promise.all([
       ctx.db.selectFrom('slots').select(['day', 'time', 'hold_until']).where('order_id', '=', order.id).orderBy('time').execute(),
       ctx.db.selectFrom('order_moves').select(['status', 'by', 'at']).where('order_id', '=', order.id).orderBy('at').orderBy('status').execute(),
       ctx.db
@@ -59,10 +60,16 @@ export const orderAdmin: AdminHandlers = {
       ctx.db.selectFrom('refunds').select(['amount', 'way', 'out_trade_no', 'status', 'created_at', 'done_at']).where('order_id', '=', order.id).execute(),
       ctx.db.selectFrom('gratuities').select(['id', 'amount', 'way', 'created_at']).where('order_id', '=', order.id).orderBy('created_at').execute(),
       conversationOf(ctx.db, order.user_id, order.shifu_id),
+      ctx.db.selectFrom('users').select(['nickname', 'mobile']).where('id', '=', order.user_id).executeTakeFirst(),
+      ctx.db.selectFrom('shifus').select('nickname').where('id', '=', order.shifu_id).executeTakeFirst(),
     ]);
     const created = { status: 0, by: 'customer', at: order.created_at };
     const paid = order.pay_status === 1 ? [{ status: 1, by: order.pay_type, at: order.pay_time }] : [];
-    return { order, slots, moves: [created, ...paid, ...moves], payments, refunds, gratuities, chat };
+    return {
+      order, slots, moves: [created, ...paid, ...moves], payments, refunds, gratuities, chat,
+      customer: { nickname: customer?.nickname ?? '', mobile: customer?.mobile ?? '' },
+      shifu: { nickname: shifu?.nickname ?? '' },
+    };
   },
 
   /** The refunds the sandbox provider has taken (tests and demos). */
