@@ -1,4 +1,7 @@
 import { ref } from 'vue';
+import { Locale } from 'vant/es/locale';
+import enUS from 'vant/es/locale/lang/en-US';
+import thTH from 'vant/es/locale/lang/th-TH';
 
 export type ConsoleLang = 'zh-Hans' | 'en' | 'th';
 const LANG = 'lunavo.console.lang';
@@ -231,10 +234,19 @@ const tables: Record<ConsoleLang, Record<TextKey, string>> = { 'zh-Hans': zh, en
 /** The console's language, kept for the tab like the sign-in. */
 export const lang = ref<ConsoleLang>((sessionStorage.getItem(LANG) as ConsoleLang | null) ?? 'zh-Hans');
 
+/** Vant's own texts (dialog buttons) follow the console's language. */
+function useVant(l: ConsoleLang): void {
+  if (l === 'en') Locale.use('en-US', enUS);
+  else if (l === 'th') Locale.use('th-TH', thTH);
+  else Locale.use('zh-CN', {});
+}
+useVant(lang.value);
+
 export function setLang(l: ConsoleLang): void {
   lang.value = l;
   sessionStorage.setItem(LANG, l);
   document.documentElement.lang = l;
+  useVant(l);
 }
 
 export function t(key: TextKey, vars: Record<string, string | number> = {}): string {
