@@ -12,35 +12,19 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
-import { fork } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { buildServer } from '../../server/src/app';
 import { loadConfig } from '../../server/src/config';
 import { openDatabase, type Database } from '../../server/src/db';
-import { makeCustomer } from '../../server/src/testing/fixtures';
-import { hashPayword } from '../../server/src/modules/booking/payword';
-import { wallClock, addDays } from '../../server/src/modules/booking/clock';
 import { printTable } from '../support/table';
-import type { CustomersJob, CustomersResult } from './customers';
+import { seedBooking, driveCustomers, checkInvariants, checkLives, percentile, PAYWORD } from './fixture';
 import { runLives } from './life';
 
 const CUSTOMERS = Number(process.env.BENCH_CUSTOMERS ?? 200);
-const THERAPISTS = 20;
-const TIMES = Array.from({ length: 12 }, (_, i) => `${String(9 + i).padStart(2, '0')}:00`);
-const DAYS = 5;
 const CLIENT_PROCESSES = 4;
-const BALANCE = 1_000_000;
-const PAYWORD = '135790';
 const ADMIN_TOKEN = randomBytes(16).toString('hex');
 const LIFE_CONCURRENCY = 32;
 const pgUrl = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL || '';
-
-interface Customer {
-  uid: string;
-  token: string;
-  address: string;
-}
 
 async function database(dialect: 'sqlite' | 'postgres', dir: string): Promise<{ db: Database; drop(): Promise<void> }> {
   if (dialect === 'sqlite') return { db: openDatabase({ databaseUrl: null, dataDir: dir }), drop: async () => {} };
@@ -87,84 +71,24 @@ async function run(dialect: 'sqlite' | 'postgres') {
   const addr = srv.server.server.address();
   const base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
   const db = srv.app.db;
-  const now = Date.now();
 
-  await db.insertInto('projects').values({ id: 'bench-project', title: '全身推拿', thumb: '', images: '[]', price: 19900, market_price: 0, minutes: 60, introduce: '', taboo: '', issue_order: '', created_at: now }).execute();
-  await db
-    .insertInto('shifus')
-    .values(Array.from({ length: THERAPISTS }, (_, i) => ({ id: `bench-shifu-${i}`, nickname: `理疗师${i}`, city: '合肥市', lon: 117.2 + i / 200, lat: 31.8, agent_time: JSON.stringify(TIMES), created_at: now })))
-    .execute();
-  await db.insertInto('shifu_projects').values(Array.from({ length: THERAPISTS }, (_, i) => ({ shifu_id: `bench-shifu-${i}`, project_id: 'bench-project' }))).execute();
-
-  const paywordHash = await hashPayword(PAYWORD);
-  const customers: Customer[] = [];
-  for (let i = 0; i < CUSTOMERS; i++) {
-    const c = await makeCustomer(srv.app, { id: `bench-user-${i}`, mobile: String(13000000000 + i), paywordHash, balance: BALANCE, tokenTtl: 3600 });
-    customers.push({ uid: c.uid, token: c.token, address: `bench-addr-${i}` });
-  }
-  await db.transaction().execute(async (trx) => {
-    for (const c of customers) {
-      await trx
-        .insertInto('addresses')
-        .values({ id: c.address, user_id: c.uid, name: 'B', mobile: '1', sex: '女', addr: '1 栋', latitude: 31.81, longitude: 117.21, formatted_address: '合肥市 1 栋', created_at: now, updated_at: now })
-        .execute();
-    }
+  const customers = await seedBooking(srv.app, CUSTOMERS);
+  const cpuBefore = { v: process.cpuUsage() };
+  const driven = await driveCustomers(base, customers, config.serviceTz, CLIENT_PROCESSES, () => {
+    counts.on = true;
+    cpuBefore.v = process.cpuUsage();
   });
-
-  const today = wallClock(now, config.serviceTz).day;
-  const days = Array.from({ length: DAYS }, (_, i) => addDays(today, 1 + i));
-  // the customers run in processes of their own, so that they do not share the server's event loop
-  const children = Array.from({ length: CLIENT_PROCESSES }, (_, k) => {
-    const child = fork(fileURLToPath(new URL('./customers.ts', import.meta.url)), { execArgv: ['--import', 'tsx'] });
-    const mine = customers.filter((_, i) => i % CLIENT_PROCESSES === k).map(({ token, address }) => ({ token, address }));
-    const ready = new Promise<void>((resolve) => child.once('message', () => resolve()));
-    child.send({ base, customers: mine, therapists: THERAPISTS, days, times: TIMES, payword: PAYWORD, seed: 7 + k } satisfies CustomersJob);
-    return { child, ready };
-  });
-  await Promise.all(children.map((c) => c.ready));
-  counts.on = true;
-  const cpuBefore = process.cpuUsage();
-  const start = performance.now();
-  const results = await Promise.all(
-    children.map(
-      ({ child }) =>
-        new Promise<CustomersResult>((resolve, reject) => {
-          child.once('message', (m) => {
-            resolve(m as CustomersResult);
-            child.kill();
-          });
-          child.once('error', reject);
-          child.send('go');
-        }),
-    ),
-  );
-  const seconds = (performance.now() - start) / 1000;
   counts.on = false;
-  const cpu = process.cpuUsage(cpuBefore);
-  const races = results.reduce((s, r) => s + r.races, 0);
-  const refusals = results.reduce((s, r) => s + r.refusals, 0);
-  const latencies = results.flatMap((r) => r.latencies);
-  const paidOrders = results.reduce((s, r) => s + r.paid, 0);
+  const cpu = process.cpuUsage(cpuBefore.v);
+  const { seconds, races, refusals, latencies, paid: paidOrders } = driven;
 
-  // invariants
-  const held = await db.selectFrom('orders').select(['shifu_id', 'time']).where('status', 'in', [0, 1]).execute();
-  const keys = held.map((o) => `${o.shifu_id} ${o.time}`);
-  const doubleBooked = keys.length - new Set(keys).size;
-  const users = await db.selectFrom('users').select(['id', 'balance']).execute();
-  const ledger = await db.selectFrom('ledger').select(['user_id', 'amount', 'title', 'ref_id']).execute();
-  const sums = new Map<string, number>();
-  for (const l of ledger) sums.set(l.user_id, (sums.get(l.user_id) ?? 0) + l.amount);
-  const ledgerMismatch = users.filter((u) => (sums.get(u.id) ?? 0) !== u.balance).length;
-  const debits = ledger.filter((l) => l.title === 'order.balance-payment');
-  const paid = await db.selectFrom('orders').select(['id', 'real_pay']).where('pay_status', '=', 1).execute();
-  const debitedTwice = debits.length - new Set(debits.map((d) => d.ref_id)).size;
-  const debitSum = -debits.reduce((s, d) => s + d.amount, 0);
-  const paidSum = paid.reduce((s, o) => s + o.real_pay, 0);
-  const ok = doubleBooked === 0 && ledgerMismatch === 0 && debitedTwice === 0 && debits.length === paid.length && debitSum === paidSum && paid.length === paidOrders;
+  const { doubleBooked, ledgerMismatch, holds: ok } = await checkInvariants(db, paidOrders);
+  const pct = (p: number) => percentile(latencies, p);
 
   // the order's life, from the paid orders on; each customer signs with a picture of his own
   const tokens = new Map(customers.map((c) => [c.uid, c.token]));
   const lives = await db.selectFrom('orders').select(['id', 'user_id']).where('pay_status', '=', 1).orderBy('id').execute();
+  const now = Date.now();
   if (lives.length) await db.insertInto('files').values(lives.map((o) => ({ id: `sign-${o.id}`, owner_id: o.user_id, mime: 'image/png', size: 1, created_at: now }))).execute();
   const life = await runLives({
     base,
@@ -173,25 +97,8 @@ async function run(dialect: 'sqlite' | 'postgres') {
     orders: lives.map((o) => ({ oid: o.id, token: tokens.get(o.user_id)!, sign: `/files/sign-${o.id}` })),
     concurrency: LIFE_CONCURRENCY,
   });
-  const after = await db.selectFrom('users').select(['id', 'balance']).execute();
-  const ledgerAfter = await db.selectFrom('ledger').select(['user_id', 'amount', 'title', 'ref_id']).execute();
-  const sumsAfter = new Map<string, number>();
-  for (const l of ledgerAfter) sumsAfter.set(l.user_id, (sumsAfter.get(l.user_id) ?? 0) + l.amount);
-  const lifeMismatch = after.filter((u) => (sumsAfter.get(u.id) ?? 0) !== u.balance).length;
-  const refundRows = ledgerAfter.filter((l) => l.title === 'order.cancel-refund');
-  const refundedTwice = refundRows.length - new Set(refundRows.map((r) => r.ref_id)).size;
-  const cancelledOrders = await db.selectFrom('orders').select('id').where('status', '=', 9).where('pay_status', '=', 1).execute();
-  const tips = await db.selectFrom('gratuities').select(['order_id', 'amount']).execute();
-  const tipped = await db.selectFrom('orders').select(['id', 'reward_money']).where('reward_money', '>', 0).execute();
-  const tipSums = new Map<string, number>();
-  for (const g of tips) tipSums.set(g.order_id, (tipSums.get(g.order_id) ?? 0) + g.amount);
-  const tipMismatch = tipped.filter((o) => tipSums.get(o.id) !== o.reward_money).length + (tipSums.size - tipped.length);
-  const lifeOk =
-    life.failures.length === 0 && lifeMismatch === 0 && refundedTwice === 0 && refundRows.length === cancelledOrders.length && cancelledOrders.length === life.cancelled && tipMismatch === 0;
+  const { refundedTwice, holds: lifeOk } = await checkLives(db, life);
   for (const f of life.failures.slice(0, 5)) console.log(`order life failure: ${f}`);
-
-  latencies.sort((a, b) => a - b);
-  const pct = (p: number) => latencies[Math.min(latencies.length - 1, Math.floor((p / 100) * latencies.length))] ?? 0;
 
   await srv.close();
   await drop();

@@ -11,8 +11,11 @@ import type { Module } from './core/module';
 import { openDatabase, migrate, type Database } from './db';
 import { systemClock, type Clock } from './core/clock';
 import { Hub } from './providers/push';
+import { relayOverPostgres } from './providers/push-relay';
+import { stopJobs } from './core/jobs';
 import { outboxProvider } from './providers/sms';
 import { paymentProviderFor } from './providers/payment';
+import { sandboxKey } from './providers/payment/sandbox';
 import { failure, registerDispatcher } from './core/dispatch';
 import { registerFiles } from './http/files';
 import { registerWs } from './http/ws';
@@ -64,7 +67,9 @@ export interface Server {
   close(): Promise<void>;
 }
 
-export async function buildServer(config: Config, opts: { clock?: Clock; database?: Database; logger?: boolean } = {}): Promise<Server> {
+export async function buildServer(given: Config, opts: { clock?: Clock; database?: Database; logger?: boolean } = {}): Promise<Server> {
+  // every server of one service signs the sandbox's pages and notices with the same key
+  const config = given.booking.paySandboxSecret ? given : { ...given, booking: { ...given.booking, paySandboxSecret: sandboxKey(given.dataDir) } };
   const server = Fastify({
     logger: opts.logger === false ? false : { level: config.logLevel, redact: ['req.headers.authorization', 'req.headers.cookie'] },
     bodyLimit: 1024 * 1024,
@@ -88,6 +93,8 @@ export async function buildServer(config: Config, opts: { clock?: Clock; databas
     paymentKinds,
     settled,
   };
+  // with PostgreSQL other servers may share the database: messages for sockets cross over to them
+  const relay = database.listener ? await relayOverPostgres(app.hub, { connect: database.listener, db: database.db, log: server.log }) : null;
   useMessages(modules.flatMap((m) => (m.messages ? [m.messages] : [])));
   for (const m of modules) await m.start?.(app);
   if (config.seedDemo) await seedDemo(app, modules);
@@ -148,8 +155,10 @@ export async function buildServer(config: Config, opts: { clock?: Clock; databas
     app,
     database,
     async close() {
+      stopJobs(app);
       await server.close();
       for (const m of modules) await m.stop?.(app);
+      await relay?.close();
       await database.close();
     },
   };

@@ -7,6 +7,7 @@ import type { Module } from './module';
 import { bearer, checkToken } from './tokens';
 import { message, pickLang } from './messages';
 import { Refusal, Reject } from './refusal';
+import { answerJson } from './json';
 
 interface Def {
   request: z.ZodTypeAny;
@@ -117,9 +118,11 @@ export function registerDispatcher(server: FastifyInstance, app: Services, modul
   const pay: Registry = { defs: payActions, handlers: collect(modules, 'payActions'), name: 'pay' };
   const body = (b: unknown) => (b && typeof b === 'object' ? (b as Record<string, unknown>) : {});
 
-  server.post('/router', async (req) => {
+  server.post('/router', async (req, reply) => {
     const b = body(req.body);
-    return answerAction(app, req, router, b.$url, b.data);
+    // the records an answer lists are mostly kept in memory with their JSON text written once
+    const text = answerJson(await answerAction(app, req, router, b.$url, b.data));
+    return reply.type('application/json; charset=utf-8').send(text);
   });
   server.post('/account', async (req) => {
     const b = body(req.body);

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db';
+import { compiled } from '../db/compiled';
 
 export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
@@ -21,6 +22,11 @@ export async function issueToken(
   return { token, tokenExpired };
 }
 
+// every signed-in call asks this: the statement is built once
+const tokenRow = compiled(1, (db: Db, hash: string) =>
+  db.selectFrom('tokens').innerJoin('users', 'users.id', 'tokens.user_id').select(['tokens.user_id', 'tokens.expires_at', 'users.status']).where('tokens.hash', '=', hash),
+);
+
 /** The user a token signs in, or null when it is unknown or expired. */
 export async function checkToken(
   db: Db,
@@ -28,12 +34,7 @@ export async function checkToken(
   now: number,
 ): Promise<{ uid: string; tokenExpired: number } | null> {
   if (!token || token.length > 200) return null;
-  const row = await db
-    .selectFrom('tokens')
-    .innerJoin('users', 'users.id', 'tokens.user_id')
-    .select(['tokens.user_id', 'tokens.expires_at', 'users.status'])
-    .where('tokens.hash', '=', hashToken(token))
-    .executeTakeFirst();
+  const [row] = await tokenRow(db, hashToken(token));
   if (!row || row.expires_at <= now || row.status < 0) return null;
   return { uid: row.user_id, tokenExpired: row.expires_at };
 }

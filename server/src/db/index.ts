@@ -24,6 +24,8 @@ export type Db = Kysely<DB>;
 export interface Database {
   db: Db;
   dialect: DialectName;
+  /** PostgreSQL: a connection of its own, outside the pool, for LISTEN (messages between servers) */
+  listener?: () => pg.Client;
   close(): Promise<void>;
 }
 
@@ -32,9 +34,10 @@ pg.types.setTypeParser(20, (v) => Number(v));
 
 export function openDatabase(opts: { databaseUrl: string | null; dataDir: string; file?: string }): Database {
   if (opts.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 20 });
+    const connectionString = opts.databaseUrl;
+    const pool = new pg.Pool({ connectionString, max: 20 });
     const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
-    return { db, dialect: 'postgres', close: () => db.destroy() };
+    return { db, dialect: 'postgres', listener: () => new pg.Client({ connectionString }), close: () => db.destroy() };
   }
   const file = opts.file ?? path.join(opts.dataDir, 'lunavo.sqlite');
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -43,15 +46,42 @@ export function openDatabase(opts: { databaseUrl: string | null; dataDir: string
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('foreign_keys = ON');
-  const db = new Kysely<DB>({ dialect: new SqliteWithPaging({ database: reusingStatements(sqlite) }) });
+  const db = sqliteDb(sqlite);
   return { db, dialect: 'sqlite', close: () => db.destroy() };
+}
+
+/**
+ * Per SQLite database, a stamp that moves whenever its data may have changed: with each write
+ * statement run on our connection, and with each commit by any other connection (`PRAGMA
+ * data_version`). While it stands still nothing can have changed, so the read caches skip asking
+ * the database for their counters. PostgreSQL has no such stamp: other servers write there.
+ */
+export const changeStamps = new WeakMap<Db, () => string>();
+
+/** Kysely over a better-sqlite3 connection, with kept statements and its change stamp. */
+export function sqliteDb(sqlite: SQLite.Database): Db {
+  const writes = { n: 0 };
+  const version = sqlite.prepare('pragma data_version').pluck();
+  // Asking costs a file lock. Once per turn of the event loop is enough: every call handled in
+  // one turn had arrived before the turn began, so the answer is one of a moment within it.
+  let seen: number | null = null;
+  const otherCommits = () => {
+    if (seen === null) {
+      seen = version.get() as number;
+      setImmediate(() => (seen = null));
+    }
+    return seen;
+  };
+  const db = new Kysely<DB>({ dialect: new SqliteWithPaging({ database: reusingStatements(sqlite, 500, writes) }) });
+  changeStamps.set(db, () => `${writes.n}:${otherCommits()}`);
+  return db;
 }
 
 /**
  * SQLite compiles every statement it is handed, which costs more than running most of ours:
  * compiled statements are kept by their text (a bounded number, the oldest let go first).
  */
-export function reusingStatements(sqlite: SQLite.Database, max = 500): SqliteDatabase {
+export function reusingStatements(sqlite: SQLite.Database, max = 500, writes = { n: 0 }): SqliteDatabase {
   const kept = new Map<string, SqliteStatement>();
   return {
     prepare(text: string) {
@@ -59,13 +89,37 @@ export function reusingStatements(sqlite: SQLite.Database, max = 500): SqliteDat
       if (/^\s*(create|alter|drop)\b/i.test(text)) kept.clear();
       let stmt = kept.get(text);
       if (!stmt) {
-        stmt = rowsAsArrays(sqlite.prepare(text));
+        const prepared = sqlite.prepare(text);
+        stmt = prepared.readonly ? rowsAsArrays(prepared) : counted(rowsAsArrays(prepared), writes);
         if (kept.size >= max) kept.delete(kept.keys().next().value!);
         kept.set(text, stmt);
       }
       return stmt;
     },
     close: () => sqlite.close(),
+  };
+}
+
+/** A statement that may write: each run moves the count of writes, also when it fails half-way. */
+function counted(stmt: SqliteStatement, writes: { n: number }): SqliteStatement {
+  const bump = <T>(f: () => T): T => {
+    try {
+      return f();
+    } finally {
+      writes.n++;
+    }
+  };
+  return {
+    reader: stmt.reader,
+    all: (parameters) => bump(() => stmt.all(parameters)),
+    run: (parameters) => bump(() => stmt.run(parameters)),
+    *iterate(parameters) {
+      try {
+        yield* stmt.iterate(parameters);
+      } finally {
+        writes.n++;
+      }
+    },
   };
 }
 
@@ -141,6 +195,9 @@ async function runMigrations(db: Db, dialect: DialectName, schema: string | unde
   const migrator = new Migrator({
     db,
     provider: migrationProvider(dialect),
+    // each area numbers its migrations in a range of its own and they land in any order: a
+    // database that ran a later number first still takes the earlier ones it lacks
+    allowUnorderedMigrations: true,
     ...(schema ? { migrationTableSchema: schema } : {}),
   });
   const { error, results } = await migrator.migrateToLatest();

@@ -1,5 +1,6 @@
-import { sql } from 'kysely';
-import type { Db } from '.';
+import type { Kysely } from 'kysely';
+import { changeStamps, type Db } from '.';
+import { compiled } from './compiled';
 
 /**
  * Every revision counter (a row of table `revisions`) with the tables whose writes move it.
@@ -8,22 +9,59 @@ import type { Db } from '.';
 export const revisionCounters = {
   shifu_positions: ['shifus'],
   catalogue: ['projects', 'project_cities', 'cities'],
+  // also stamps each added or changed row with the count (shifus.row_rev)
+  shifu_rows: ['shifus'],
+  settings: ['settings'],
 } as const satisfies Record<string, readonly string[]>;
 export type RevisionName = keyof typeof revisionCounters;
+
+type Revisions = Kysely<{ revisions: { name: string; rev: number } }>;
+export type Counts = readonly { name: string; rev: number }[];
+
+// asked on every cached read, so built once; a read that keeps two things asks for both at once
+const countOne = compiled(1, (db: Db, name: string) => (db as unknown as Revisions).selectFrom('revisions').select(['name', 'rev']).where('name', '=', name));
+const countTwo = compiled(2, (db: Db, a: string, b: string) =>
+  (db as unknown as Revisions).selectFrom('revisions').select(['name', 'rev']).where((eb) => eb.or([eb('name', '=', a), eb('name', '=', b)])),
+);
+
+const lastCounts = new WeakMap<Db, Map<string, { stamp: string; rows: Counts }>>();
+
+/**
+ * The counts of one or two revision counters in one statement; on SQLite the last answer again
+ * while the database's change stamp has not moved (`changeStamps`), without asking.
+ */
+export async function counts(db: Db, a: RevisionName, b?: RevisionName): Promise<Counts> {
+  const stampOf = changeStamps.get(db);
+  if (!stampOf) return b ? countTwo(db, a, b) : countOne(db, a);
+  // taken before the read: a write in between leaves an older stamp, so the next call asks again
+  const stamp = stampOf();
+  const key = b ? `${a} ${b}` : a;
+  let byKey = lastCounts.get(db);
+  if (!byKey) lastCounts.set(db, (byKey = new Map()));
+  const last = byKey.get(key);
+  if (last?.stamp === stamp) return last.rows;
+  const rows = await (b ? countTwo(db, a, b) : countOne(db, a));
+  byKey.set(key, { stamp, rows });
+  return rows;
+}
+
+export function countOf(rows: Counts, name: RevisionName): number {
+  const row = rows.find((r) => r.name === name);
+  // without its row the count never moves and the cache would never be read again
+  if (!row) throw new Error(`revision counter ${name} is missing: run the migrations`);
+  return Number(row.rev);
+}
 
 /**
  * Something read from the database and kept in memory for as long as the database's count of
  * changes under `name` (kept by triggers, table `revisions`) stays where it was: every writer is
  * seen, whoever it is. Callers that ask while it is being read again share the one reading.
  */
-export function keptWhileUnchanged<T>(name: RevisionName, load: (db: Db) => Promise<T>): (db: Db) => Promise<T> {
+export function keptWhileUnchanged<T>(name: RevisionName, load: (db: Db) => Promise<T>): (db: Db, counted?: Counts) => Promise<T> {
   const kept = new WeakMap<Db, { rev: number; value: T }>();
   const loading = new WeakMap<Db, { rev: number; done: Promise<T> }>();
-  return async (db) => {
-    const { rows } = await sql<{ rev: number }>`select rev from revisions where name = ${name}`.execute(db);
-    // without its row the count never moves and the cache would never be read again
-    if (!rows[0]) throw new Error(`revision counter ${name} is missing: run the migrations`);
-    const rev = Number(rows[0].rev);
+  return async (db, counted) => {
+    const rev = counted ? countOf(counted, name) : countOf(await counts(db, name), name);
     const held = kept.get(db);
     if (held?.rev === rev) return held.value;
     const pending = loading.get(db);

@@ -9,7 +9,8 @@ import type { WalletTables } from '../modules/wallet/tables';
 import type { CouponTables } from '../modules/coupons/tables';
 import type { OrderTables } from '../modules/orders/tables';
 import type { ChatTables } from '../modules/chat/tables';
+import type { CoreTables } from '../core/tables';
 
 /** The database as Kysely sees it: every module's tables. */
 export interface DB
-  extends FrameTables, AccountTables, CatalogueTables, BookingTables, TherapistTables, NoticeTables, PaymentTables, WalletTables, CouponTables, OrderTables, ChatTables {}
+  extends FrameTables, AccountTables, CatalogueTables, BookingTables, TherapistTables, NoticeTables, PaymentTables, WalletTables, CouponTables, OrderTables, ChatTables, CoreTables {}

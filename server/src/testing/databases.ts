@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import { Kysely, PostgresDialect } from 'kysely';
 import SQLite from 'better-sqlite3';
-import { reusingStatements, SCHEMA_DROP_LOCK, SqliteWithPaging, type Database } from '../db';
+import { sqliteDb, SCHEMA_DROP_LOCK, type Database } from '../db';
 import type { DB } from '../db/schema';
 import type { DialectName } from '../db/dialect';
 
@@ -19,14 +19,25 @@ if (!pgUrl && !process.env.LUNAVO_PG_NOTICE) {
 /** The dialects every service test runs on. */
 export const dialects: DialectName[] = pgUrl ? ['sqlite', 'postgres'] : ['sqlite'];
 
+/**
+ * Connections of their own (a pool and the listener) to a test schema, as a second server on
+ * the same PostgreSQL database has; closing them leaves the schema.
+ */
+export function schemaDatabase(schema: string): Database & { schema: string } {
+  const options = `-c search_path=${schema}`;
+  const pool = new pg.Pool({ connectionString: pgUrl, max: 10, options });
+  const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
+  return { db, dialect: 'postgres', schema, listener: () => new pg.Client({ connectionString: pgUrl, options }), close: () => db.destroy() };
+}
+
 /** A fresh, empty database of the dialect: a new SQLite file, or a new PostgreSQL schema. */
-export async function freshDatabase(dialect: DialectName): Promise<Database> {
+export async function freshDatabase(dialect: DialectName): Promise<Database & { schema?: string }> {
   if (dialect === 'sqlite') {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lunavo-test-'));
     const sqlite = new SQLite(path.join(dir, 'test.sqlite'));
     sqlite.pragma('journal_mode = WAL');
     sqlite.pragma('busy_timeout = 5000');
-    const db = new Kysely<DB>({ dialect: new SqliteWithPaging({ database: reusingStatements(sqlite) }) });
+    const db = sqliteDb(sqlite);
     return {
       db,
       dialect,
@@ -41,13 +52,11 @@ export async function freshDatabase(dialect: DialectName): Promise<Database> {
   await admin.connect();
   await admin.query(`CREATE SCHEMA ${schema}`);
   await admin.end();
-  const pool = new pg.Pool({ connectionString: pgUrl, max: 10, options: `-c search_path=${schema}` });
-  const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
+  const first = schemaDatabase(schema);
   return {
-    db,
-    dialect,
+    ...first,
     async close() {
-      await db.destroy();
+      await first.close();
       const c = new pg.Client({ connectionString: pgUrl });
       await c.connect();
       await c.query('select pg_advisory_lock($1)', [SCHEMA_DROP_LOCK]);

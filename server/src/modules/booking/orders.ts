@@ -96,17 +96,21 @@ async function loadBooking(db: Q, uid: string, pid: string, sid: string, aid: st
   return { p, s, address: toAddressRecord(row) };
 }
 
-/** The customer's unpaid orders whose window ran out give their times and coupons back. */
-export async function expireDueOrders(db: Q, uid: string, now: number): Promise<void> {
-  const due = await db
-    .selectFrom('orders')
-    .select('id')
-    .where('user_id', '=', uid)
-    .where('status', '=', 0)
-    .where('util_time', '<=', now)
-    .limit(50)
-    .execute();
-  for (const o of due) await db.transaction().execute((trx) => expireOrder(trx, o.id, now));
+/**
+ * Unpaid orders whose window ran out give their times and coupons back: the customer's own
+ * (`uid`), or everyone's for the sweeper. Each is cancelled by a conditional update, so an order
+ * that two servers reach at once is cancelled once. Answers how many this call cancelled.
+ */
+export async function expireDueOrders(db: Q, uid: string | null, now: number, batch = 50): Promise<number> {
+  let cancelled = 0;
+  for (;;) {
+    let q = db.selectFrom('orders').select('id').where('status', '=', 0).where('pay_status', '=', 0).where('util_time', '<=', now);
+    if (uid !== null) q = q.where('user_id', '=', uid);
+    const due = await q.orderBy('util_time').limit(batch).execute();
+    for (const o of due) if (await db.transaction().execute((trx) => expireOrder(trx, o.id, now))) cancelled++;
+    // a customer's own look-up stops after one batch; the sweeper goes on to the end
+    if (uid !== null || due.length < batch) return cancelled;
+  }
 }
 
 /** One of the customer's own orders; someone else's reads as not existing. */

@@ -1,5 +1,3 @@
-import { randomBytes } from 'node:crypto';
-
 /** One travel mode's fee: a base plus a rate per kilometre, hundredths. */
 export interface Tariff {
   base: number;
@@ -17,7 +15,7 @@ export interface BookingSettings {
   paywordLockMs: number;
   /** "sandbox": the built-in test provider */
   payProvider: string;
-  /** signs the sandbox provider's notifications */
+  /** signs the sandbox provider's notifications; '' until the server reads the shared key (`sandboxKey`) */
   paySandboxSecret: string;
   /** Leaflet tile address ({z}/{x}/{y}); '' draws the plain coordinate canvas */
   mapTiles: string;
@@ -57,8 +55,8 @@ export function loadBookingSettings(env: NodeJS.ProcessEnv): BookingSettings {
     paywordMaxFailures: Number(env.PAYWORD_MAX_FAILURES ?? 5),
     paywordLockMs: Number(env.PAYWORD_LOCK_MINUTES ?? 30) * 60_000,
     payProvider: env.PAY_PROVIDER || 'sandbox',
-    // unset: a fresh secret per start, which is enough for a sandbox inside one server
-    paySandboxSecret: env.PAY_SANDBOX_SECRET || randomBytes(32).toString('hex'),
+    // unset: the key file in the data folder, made by the first server to start (`sandboxKey`)
+    paySandboxSecret: env.PAY_SANDBOX_SECRET || '',
     mapTiles: tilesFrom(env.MAP_TILES),
     mapAttribution: (env.MAP_ATTRIBUTION ?? '').slice(0, 200),
     serviceRadiusKm: radiusFrom(env.SERVICE_RADIUS_KM),

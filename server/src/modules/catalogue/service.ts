@@ -3,6 +3,7 @@ import type { Lang, ProjectRecord, ProjectText, PlaceAddress } from '@lunavo/con
 import type { Db } from '../../db';
 import { greatCircleKm } from '../../geo/distance';
 import { deepFreeze, keptWhileUnchanged, textReader } from '../../db/read-cache';
+import { keepJson } from '../../core/json';
 import type { BannersTable, ProjectsTable } from './tables';
 
 /** The `_id`s of the projects a therapist offers, in the therapist's own order. */
@@ -94,7 +95,8 @@ export const shelf = keptWhileUnchanged<Shelf>('catalogue', async (db) => {
   const rows = await db.selectFrom('projects').select(projectColumns).where('status', '=', 1).orderBy('sort').orderBy('id').execute();
   const links = await db.selectFrom('project_cities').select(['project_id', 'city']).execute();
   const cityRows = await db.selectFrom('cities').select(['name', 'open']).execute();
-  const onSale = rows.map((r) => deepFreeze(toProjectRecord(r)));
+  // each record's JSON text is written once and reused by every answer that lists it
+  const onSale = rows.map((r) => deepFreeze(keepJson(toProjectRecord(r))));
   const citiesOf = new Map<string, Set<string>>();
   for (const { project_id, city } of links) {
     let set = citiesOf.get(project_id);

@@ -1,15 +1,11 @@
-import { mchInfo as mchSchema, type MchInfo } from '@lunavo/contract';
 import { requireUid } from '../../core/context';
-import { getSetting } from './service';
+import { getSetting, merchant } from './service';
 import type { Handlers } from '../../core/handlers';
 import { addUserLocking, loadUserInfo } from '../account';
 
 export const frameHandlers: Handlers = {
   async 'client/pub.getMchInfo'(ctx) {
-    const stored = await getSetting<Partial<MchInfo>>(ctx.db, 'mch');
-    // The zone is a setting of this server, so it always wins over the stored record.
-    const mchInfo = mchSchema.parse({ _id: 'mch', name: 'Lunavo', logo: '', tel: '', currency: 'CNY', ...stored, tz: ctx.app.config.serviceTz });
-    return { mchInfo };
+    return { mchInfo: await merchant(ctx.db, ctx.app.config.serviceTz) };
   },
 
   async 'client/user.getMyInfo'(ctx) {

@@ -4,29 +4,23 @@ import { orderActions } from './actions';
 import { orderAdmin } from './admin';
 import { messages } from './messages';
 import { recordGratuity, sweep } from './service';
+import { runExclusive, startPeriodic } from '../../core/jobs';
 
-const sweepers = new WeakMap<Services, ReturnType<typeof setInterval>>();
+const SWEEP = 'order-sweep';
 
-/** Starts the sweeper: unpaid orders past their window, refunds to hand back, the demo run. */
+/**
+ * One round of the sweeper (unpaid orders past their window, refunds to hand back, the demo
+ * run), unless another server sharing the database is running one right now.
+ */
+export function sweepOnce(app: Services) {
+  return runExclusive(app, SWEEP, () => sweep(app));
+}
+
+/** Every server ticks; of those sharing a database one sweeps per round. Stopped with the server. */
 function startSweeper(app: Services): void {
   const { sweepMs, demoStepMs } = app.config.orders;
   const every = demoStepMs > 0 ? Math.min(sweepMs, Math.max(1000, Math.floor(demoStepMs / 2))) : sweepMs;
-  let running = false;
-  const timer = setInterval(() => {
-    if (running) return;
-    running = true;
-    sweep(app)
-      .catch((err: unknown) => app.log.error({ err }, 'order sweep failed'))
-      .finally(() => (running = false));
-  }, every);
-  // a server that closes need not wait for the next round
-  timer.unref();
-  sweepers.set(app, timer);
-}
-
-function stopSweeper(app: Services): void {
-  clearInterval(sweepers.get(app));
-  sweepers.delete(app);
+  startPeriodic(app, SWEEP, every, () => sweep(app));
 }
 
 /** The order's life after payment: status moves, cancellation and refunds, confirmation, rating, tips. */
@@ -44,5 +38,4 @@ export const orders: Module = {
     },
   },
   start: startSweeper,
-  stop: stopSweeper,
 };

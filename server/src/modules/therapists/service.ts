@@ -3,7 +3,8 @@ import type { CommentRecord, ShifuDetail, ShifuRecord, TagRecord } from '@lunavo
 import type { Db } from '../../db';
 import type { ShifusTable } from './tables';
 import { Refusal } from '../../core/refusal';
-import { keptWhileUnchanged, textReader } from '../../db/read-cache';
+import { counts, countOf, keptWhileUnchanged, textReader, type Counts } from '../../db/read-cache';
+import { withJson } from '../../core/json';
 import { EARTH_KM, RAD, greatCircleKm } from '../../geo/distance';
 
 
@@ -129,12 +130,19 @@ function firstAtOrAbove(list: readonly Spot[], lat: number): number {
  * it: every row nearer than that one lies inside the circle too, so the page is exact. Only the
  * rows of the page are then read from the database.
  */
-async function nearestPage(db: Db, f: ShifuFilter, origin: readonly [number, number], offset: number, limit: number) {
+async function nearestPage(
+  db: Db,
+  f: ShifuFilter,
+  origin: readonly [number, number],
+  offset: number,
+  limit: number,
+): Promise<{ rows: ShifuRow[]; shown?: { row: Shown; spot: Spot }[]; hasMore: boolean }> {
   if (f.name || f.projectId !== undefined) {
     const rows = await listed(db, f).select(shifuColumns).orderBy(closeness(origin)).orderBy('id').limit(limit + 1).offset(offset).execute();
     return { rows: rows.slice(0, limit), hasMore: rows.length > limit };
   }
-  const known = await positions(db);
+  const counted = await counts(db, 'shifu_positions', 'shifu_rows');
+  const known = await positions(db, counted);
   const list = f.city === undefined ? known.all : (known.byCity.get(f.city) ?? []);
   const [lon, lat] = origin;
   const cosLat = Math.cos(lat * RAD);
@@ -163,12 +171,70 @@ async function nearestPage(db: Db, f: ShifuFilter, origin: readonly [number, num
     }
   }
   found.sort((a, b) => a.key - b.key || (a.spot.id < b.spot.id ? -1 : a.spot.id > b.spot.id ? 1 : 0));
-  const ids = found.slice(offset, offset + limit).map((x) => x.spot.id);
+  const spots = found.slice(offset, offset + limit).map((x) => x.spot);
   const hasMore = found.length > offset + limit;
-  if (ids.length === 0) return { rows: [], hasMore };
-  const { rows } = await sql<ShifuRow>`select ${columnList} from shifus where status = 1 and id in (${sql.join(ids)})`.execute(db);
-  const byId = new Map(rows.map((r) => [r.id, r]));
-  return { rows: ids.flatMap((id) => byId.get(id) ?? []), hasMore };
+  if (spots.length === 0) return { rows: [], hasMore };
+  const kept = await shownRows(db, counted);
+  const missing = spots.filter((s) => !kept.has(s.id)).map((s) => s.id);
+  // a therapist added since the rows were read: read it now (the next call keeps it)
+  if (missing.length) {
+    const { rows } = await sql<ShifuRow>`select ${columnList} from shifus where status = 1 and id in (${sql.join(missing)})`.execute(db);
+    for (const r of rows) kept.set(r.id, shown(r));
+  }
+  return { rows: [], shown: spots.flatMap((spot) => { const row = kept.get(spot.id); return row ? [{ row, spot }] : []; }), hasMore };
+}
+
+/** What the lists show of a therapist, with the fixed parts of its JSON text written out once. */
+interface Shown {
+  readonly row: ShifuRow;
+  /** the text up to the value of `iLike`, from `iLike` to the value of `distance`, and the rest */
+  readonly head: string;
+  readonly mid: string;
+  readonly tail: string;
+}
+
+function shown(row: ShifuRow): Shown {
+  const rec = toShifuRecord(row, null, false);
+  const j = JSON.stringify;
+  return {
+    row,
+    head: `{"_id":${j(rec._id)},"nickname":${j(rec.nickname)},"avatar":${j(rec.avatar)},"hot":${j(rec.hot)},"like":${j(rec.like)},"iLike":`,
+    mid: `,"agent_time":${j(rec.agent_time)},"shifu_time":${j(rec.shifu_time)},"distance":`,
+    tail: `,"order":${j(rec.order)},"stars":${j(rec.stars)},"agent":${j(rec.agent)}}`,
+  };
+}
+
+/** The record of a therapist at `spot` (its position as the positions hold it), with its JSON text. */
+function shownRecord({ row, head, mid, tail }: Shown, spot: Spot, origin: readonly [number, number], liked: boolean): ShifuRecord {
+  const rec = toShifuRecord({ ...row, lon: spot.lon, lat: spot.lat }, origin, liked);
+  return withJson(rec, `${head}${liked ? '1' : '""'}${mid}${JSON.stringify(rec.distance)}${tail}`);
+}
+
+/**
+ * Every therapist's shown columns, kept in memory: each add or change of them stamps the row with
+ * the next `shifu_rows` count, so a moved count reads only the rows stamped after the one seen
+ * last. Rows are only looked up by the ids the positions hand out, so a removed row that stays
+ * here is never shown. Positions (`lon`, `lat`) are taken from the positions, which follow moves.
+ */
+const rowsKept = new WeakMap<Db, { rev: number; byId: Map<string, Shown>; reading?: Promise<void> }>();
+async function shownRows(db: Db, counted: Counts): Promise<Map<string, Shown>> {
+  const rev = countOf(counted, 'shifu_rows');
+  let held = rowsKept.get(db);
+  if (!held) rowsKept.set(db, (held = { rev: -1, byId: new Map() }));
+  const h = held;
+  while (h.rev < rev) {
+    if (!h.reading) {
+      const since = h.rev;
+      h.reading = (async () => {
+        // read after the count, so that a change in between is read again next time, never missed
+        const rows = await db.selectFrom('shifus').select(shifuColumns).where('row_rev', '>', since).execute();
+        for (const r of rows) h.byId.set(r.id, shown(r));
+        h.rev = Math.max(h.rev, rev);
+      })().finally(() => (h.reading = undefined));
+    }
+    await h.reading;
+  }
+  return h.byId;
 }
 
 async function likedAmong(db: Db, uid: string | null, ids: string[]): Promise<Set<string>> {
@@ -187,18 +253,19 @@ export async function pageOfShifus(
   pageSize: number,
 ): Promise<{ rows: ShifuRecord[]; hasMore: boolean }> {
   const offset = (pageIndex - 1) * pageSize;
-  const { rows, hasMore } = origin
-    ? await nearestPage(db, f, origin, offset, pageSize)
-    : await listed(db, f)
-        .select(shifuColumns)
-        .orderBy('hot', 'desc')
-        .orderBy('id')
-        .limit(pageSize + 1)
-        .offset(offset)
-        .execute()
-        .then((found) => ({ rows: found.slice(0, pageSize), hasMore: found.length > pageSize }));
+  if (origin) {
+    const near = await nearestPage(db, f, origin, offset, pageSize);
+    if (near.shown) {
+      const liked = await likedAmong(db, uid, near.shown.map((s) => s.row.row.id));
+      return { rows: near.shown.map((s) => shownRecord(s.row, s.spot, origin, liked.has(s.row.row.id))), hasMore: near.hasMore };
+    }
+    const liked = await likedAmong(db, uid, near.rows.map((r) => r.id));
+    return { rows: near.rows.map((r) => toShifuRecord(r, origin, liked.has(r.id))), hasMore: near.hasMore };
+  }
+  const found = await listed(db, f).select(shifuColumns).orderBy('hot', 'desc').orderBy('id').limit(pageSize + 1).offset(offset).execute();
+  const rows = found.slice(0, pageSize);
   const liked = await likedAmong(db, uid, rows.map((r) => r.id));
-  return { rows: rows.map((r) => toShifuRecord(r, origin, liked.has(r.id))), hasMore };
+  return { rows: rows.map((r) => toShifuRecord(r, null, liked.has(r.id))), hasMore: found.length > pageSize };
 }
 
 /** A listed therapist's profile, or the refusal for one that does not exist. */

@@ -31,6 +31,8 @@ export interface ShifusTable {
   agent_time: Generated<string>;
   /** JSON list of "HH:mm" start times that are taken */
   shifu_time: Generated<string>;
+  /** the `shifu_rows` count at the last change to what the lists show, set by the database */
+  row_rev: GeneratedAlways<number>;
   /** 1 listed, 0 hidden */
   status: Generated<number>;
   created_at: number;

@@ -1,4 +1,6 @@
-import { createHmac, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
 import type { Config } from '../../config';
 import type { PaymentNotice, PaymentProvider } from './provider';
 
@@ -68,4 +70,26 @@ export function sandboxProvider(config: Config): SandboxProvider {
     verify: (body) => verifyNotice(secret, body),
     ack: { ok: 'success', fail: 'fail' },
   };
+}
+
+/**
+ * The sandbox's signing key when no PAY_SANDBOX_SECRET is set: one key file in the data folder,
+ * written by whichever server starts first (an exclusive create, so two at once agree) and read
+ * by the rest, so that a payment page opened on one server is accepted by all of them.
+ */
+export function sandboxKey(dataDir: string): string {
+  const file = path.join(dataDir, 'pay-sandbox.key');
+  fs.mkdirSync(dataDir, { recursive: true });
+  try {
+    fs.writeFileSync(file, randomBytes(32).toString('hex'), { flag: 'wx', mode: 0o600 });
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+  }
+  // a server reading while another is writing sees an empty file for an instant
+  for (let i = 0; i < 50; i++) {
+    const key = fs.readFileSync(file, 'utf8').trim();
+    if (key.length >= 32) return key;
+    Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 20);
+  }
+  throw new Error(`${file} holds no key: delete it, or set PAY_SANDBOX_SECRET`);
 }
