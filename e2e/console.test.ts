@@ -65,6 +65,10 @@ describe('operator console', () => {
     // the history names every step; the balance payment is not a provider payment
     await seen(board, 'Served', true).waitFor();
     expect(await board.getByRole('button', { name: /^Move to:/ }).count()).toBe(0);
+    // each move is recorded with the operator's name from the sign-in, shown on the order
+    const changes = board.locator('.card').filter({ hasText: 'Changes by operators' });
+    await expect.poll(() => changes.getByRole('row').filter({ hasText: 'Mei' }).count()).toBe(5);
+    await changes.getByRole('row').filter({ hasText: 'status: Served' }).getByText('status: In service').waitFor();
   });
 
   it('shows a waiting cancellation, and approving it refunds the customer once', async () => {

@@ -12,7 +12,13 @@ export class ActionFailed extends Error {}
 export async function admin<A extends AdminActionName>(action: A, data: AdminReq<A>, token = session.token): Promise<AdminRes<A>> {
   const res = await fetch('/admin', {
     method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}`, 'x-lang': lang.value },
+    headers: {
+      'content-type': 'application/json',
+      authorization: `Bearer ${token}`,
+      'x-lang': lang.value,
+      // who made a change is recorded with it; header values carry Latin-1 only
+      'x-operator': encodeURIComponent(session.name),
+    },
     body: JSON.stringify({ action, data }),
   });
   const body = (await res.json().catch(() => ({ code: -1, msg: res.statusText }))) as { code: number; msg?: string };

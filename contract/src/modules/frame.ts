@@ -55,7 +55,30 @@ export type OperatorEvent = z.infer<typeof operatorEvent>;
 
 const settingKey = z.enum(['mch', 'firstScreen']);
 
+/** A change an operator made, as the record of changes keeps it. */
+export const operatorChange = z.object({
+  id: z.number(),
+  who: z.string(),
+  action: z.string(),
+  subject: z.string(),
+  data: z.unknown(),
+  before: z.unknown(),
+  after: z.unknown(),
+  at: z.number(),
+});
+export type OperatorChange = z.infer<typeof operatorChange>;
+
 export const frameAdminActions = {
+  /** The changes operators made, newest first: to one record (`subject`, its id) or all. */
+  'change.list': action(
+    z.object({
+      subject: z.string().min(1).max(64).optional(),
+      action: z.string().min(1).max(64).optional(),
+      pageIndex: z.number().int().min(1).max(100000).default(1),
+      pageSize: z.number().int().min(1).max(100).default(20),
+    }),
+    z.object({ rows: z.array(operatorChange), hasMore: z.boolean() }),
+  ),
   'settings.get': action(z.object({ key: settingKey }), z.object({ value: z.unknown() })),
   'settings.put': action(z.object({ key: settingKey, value: z.unknown() }), z.object({})),
   'push.send': action(

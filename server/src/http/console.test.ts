@@ -135,5 +135,35 @@ for (const dialect of dialects) {
       expect(second.rows.map((r: any) => r.title)).toEqual([]);
       expect((await srv.admin('notice.list', { status: 1 })).rows.map((r: any) => r.title)).toEqual(['N2', 'N1']);
     });
+
+    it('records who changed what and when, with the record before and after; reads and refusals are not recorded', async () => {
+      const c = await makeCustomer(srv.app, { nickname: 'Bo' });
+      const { oid } = await paidOrder(c.uid);
+      const as = (who: string | null, action: string, data: object) =>
+        srv.server
+          .inject({
+            method: 'POST', url: '/admin', payload: { action, data },
+            headers: { authorization: `Bearer ${TEST_ADMIN_TOKEN}`, ...(who === null ? {} : { 'x-operator': who }) },
+          })
+          .then((r) => r.json());
+      expect((await as(encodeURIComponent('王 芳'), 'order.setStatus', { oid, status: 2 })).code).toBe(0);
+      // a skipped step is refused and changes nothing
+      expect((await as('Lee', 'order.setStatus', { oid, status: 4 })).code).toBe(-1);
+      expect((await as('Lee', 'order.get', { oid })).code).toBe(0);
+      expect((await as(null, 'order.setStatus', { order_number: `C${n}`, status: 3 })).code).toBe(0);
+
+      const { rows } = await srv.admin('change.list', { subject: oid });
+      expect(rows.map((r: any) => [r.who, r.action, r.before, r.after])).toEqual([
+        ['api', 'order.setStatus', { status: 2, cancel_query: 0 }, { status: 3, cancel_query: 0 }],
+        ['王 芳', 'order.setStatus', { status: 1, cancel_query: 0 }, { status: 2, cancel_query: 0 }],
+      ]);
+      expect(rows[1]).toMatchObject({ subject: oid, data: { oid, status: 2 }, at: srv.clock.now() });
+
+      const published = await as('Lee', 'notice.publish', { title: 'Hello' });
+      const notice = (await srv.admin('change.list', { subject: published._id })).rows;
+      expect(notice.map((r: any) => [r.who, r.before, r.after])).toEqual([['Lee', null, { title: 'Hello', status: 1 }]]);
+      expect((await as('Lee', 'notice.withdraw', { _id: published._id })).code).toBe(0);
+      expect((await srv.admin('change.list', { subject: published._id })).rows[0]).toMatchObject({ action: 'notice.withdraw', before: { status: 1 }, after: { status: 0 } });
+    });
   });
 }
