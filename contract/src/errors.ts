@@ -106,6 +106,16 @@ export const serverMessages = [
   'push-9',
   'push-refund',
   'push-cancel-refused',
+  // wallet and coupons
+  'recharge-package-gone',
+  'recharge-amount-mismatch',
+  'transfer-photo-not-own',
+  'transfer-reason-required',
+  'coupon-not-started',
+  'list-unknown-column',
+  'list-bad-mode',
+  'list-bad-value',
+  'list-bad-sort',
   // chat
   'chat-not-allowed',
   'chat-picture',

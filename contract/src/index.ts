@@ -6,7 +6,8 @@ import { bookingActions } from './modules/booking';
 import { therapistActions, therapistAdminActions } from './modules/therapists';
 import { noticeActions, noticeAdminActions } from './modules/notices';
 import { payActions } from './modules/payments';
-import { walletAdminActions } from './modules/wallet';
+import { walletActions, walletAdminActions } from './modules/wallet';
+import { couponActions, couponAdminActions } from './modules/coupons';
 import { orderActions, orderAdminActions } from './modules/orders';
 import { chatActions, chatAdminActions } from './modules/chat';
 
@@ -28,6 +29,10 @@ export {
 } from './modules/booking';
 export type { AddressRecord, OrderCoupon, DayList, BookingProject, OrderRecord, CreatedPayment, TravelMode, PayProvider } from './modules/booking';
 export { payQuery, payQueryAnswer, payActions, PAID_TO_WALLET } from './modules/payments';
+export { listModes, listQuery, rechargePackage, balanceRecord, transferRecord } from './modules/wallet';
+export type { ListMode, ListQuery, ParsedListQuery, RechargePackage, BalanceRecord, TransferRecord } from './modules/wallet';
+export { couponOffer, userCoupon } from './modules/coupons';
+export type { CouponOffer, UserCoupon } from './modules/coupons';
 
 export { CHAT_TYPE, chatMessage, conversationRecord, chatPush } from './modules/chat';
 export type { ChatMessage, ConversationRecord, ChatPush } from './modules/chat';
@@ -45,6 +50,8 @@ export const actions = {
   ...therapistActions,
   ...noticeActions,
   ...orderActions,
+  ...walletActions,
+  ...couponActions,
   ...chatActions,
 };
 
@@ -63,6 +70,7 @@ export const adminActions = {
   ...noticeAdminActions,
   ...walletAdminActions,
   ...orderAdminActions,
+  ...couponAdminActions,
   ...chatAdminActions,
 };
 

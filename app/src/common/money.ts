@@ -12,3 +12,8 @@ export function amountText(amount: number | null | undefined): string {
 export function plainAmount(amount: number): string {
   return String(Number((amount / 100).toFixed(2)));
 }
+
+/** The whole-unit part, the hundredths dropped: 9990 -> "99". */
+export function wholeUnits(amount: number): string {
+  return String(Math.trunc(amount / 100));
+}

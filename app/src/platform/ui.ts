@@ -32,11 +32,14 @@ export async function confirm(message: string, opts: { title?: string; confirmTe
 type ToastHandle = { close(): void };
 let lastToast: ToastHandle | null = null;
 
-/** A short text notice; a newer one takes the place of the one still shown. */
-export function toast(message: string, duration = 1500, icon?: 'success'): void {
+/**
+ * A short text notice; a newer one takes the place of the one still shown. `block`: touches are
+ * held while it shows.
+ */
+export function toast(message: string, duration = 1500, opts: { icon?: 'success'; block?: boolean } = {}): void {
   void load().then((v) => {
     lastToast?.close();
-    lastToast = v.showToast({ message, duration, forbidClick: false, ...(icon ? { type: icon } : {}) });
+    lastToast = v.showToast({ message, duration, forbidClick: opts.block ?? false, ...(opts.icon ? { type: opts.icon } : {}) });
   });
 }
 

@@ -176,6 +176,7 @@ export default {
   'ticket.not-use': 'Unused',
   'ticket.used': 'Used',
   'ticket.time-left': 'Expired',
+  'ticket.usable-from': 'Usable from {day}',
 
   'coupon.center': 'Coupon Center',
   'coupon.start-time': 'Start Time',
@@ -196,6 +197,7 @@ export default {
   'coupon.discount-coupon': 'Discount',
   'coupon.validity': 'Validity',
   'coupon.until': 'Until',
+  'coupon.proportion-off': '{n}% off',
 
   'notice.mark-all-read': 'All Read',
   'notice.system-message': 'System Message',
@@ -277,6 +279,10 @@ export default {
   'wallet.withdrawal-time': 'Top-up time',
   'wallet.withdrawal-type': 'Top-up method',
   'wallet.card-success-log': 'Submitted. Check the progress in Audit records.',
+  'wallet.recharge-confirm': 'Please confirm whether the top-up is complete',
+  'wallet.recharge-refresh': 'Done, refresh',
+  'upload.uploading': 'Uploading',
+  'upload.retry': 'Retry',
 
   'address.default': 'Default',
   'address.delete': 'Delete',

@@ -14,9 +14,9 @@ const onlyIn = (a: string[], b: string[]) => a.filter((k) => !b.includes(k)).sor
 afterEach(() => setLang('zh-Hans'));
 
 describe('text tables', () => {
-  it('hold 433 keys: 428 Chinese, 420 English, 420 Thai', () => {
-    expect(new Set([...zhKeys, ...enKeys, ...thKeys]).size).toBe(433);
-    expect([zhKeys.length, enKeys.length, thKeys.length]).toEqual([428, 420, 420]);
+  it('hold 439 keys: 434 Chinese, 426 English, 426 Thai', () => {
+    expect(new Set([...zhKeys, ...enKeys, ...thKeys]).size).toBe(439);
+    expect([zhKeys.length, enKeys.length, thKeys.length]).toEqual([434, 426, 426]);
   });
 
   it('differ by exactly the known keys', () => {

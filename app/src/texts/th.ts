@@ -176,6 +176,7 @@ export default {
   'ticket.not-use': 'ยังไม่ได้ใช้',
   'ticket.used': 'ใช้แล้ว',
   'ticket.time-left': 'หมดอายุแล้ว',
+  'ticket.usable-from': 'ใช้ได้ตั้งแต่ {day}',
 
   'coupon.center': 'ศูนย์คูปอง',
   'coupon.start-time': 'เวลาเริ่มต้น',
@@ -196,6 +197,7 @@ export default {
   'coupon.discount-coupon': 'คูปองส่วนลด',
   'coupon.validity': 'ระยะเวลาใช้งาน',
   'coupon.until': 'ถึง',
+  'coupon.proportion-off': 'ลด {n}%',
 
   'notice.mark-all-read': 'อ่านทั้งหมดแล้ว',
   'notice.system-message': 'ข้อความระบบ',
@@ -277,6 +279,10 @@ export default {
   'wallet.withdrawal-time': 'เวลาเติมเงิน',
   'wallet.withdrawal-type': 'วิธีการเติมเงิน',
   'wallet.card-success-log': 'ส่งแล้ว ดูความคืบหน้าได้ในประวัติการตรวจสอบ',
+  'wallet.recharge-confirm': 'โปรดยืนยันว่าการเติมเงินเสร็จสมบูรณ์แล้วหรือไม่',
+  'wallet.recharge-refresh': 'เสร็จแล้ว รีเฟรช',
+  'upload.uploading': 'กำลังอัปโหลด',
+  'upload.retry': 'ลองอีกครั้ง',
 
   'address.default': 'ค่าเริ่มต้น',
   'address.delete': 'ลบ',

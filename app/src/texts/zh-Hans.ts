@@ -182,6 +182,7 @@ export default {
   'ticket.not-use': '未使用',
   'ticket.used': '已使用',
   'ticket.time-left': '已过期',
+  'ticket.usable-from': '{day} 起可用',
 
   'coupon.center': '领券中心',
   'coupon.start-time': '开始时间',
@@ -202,6 +203,7 @@ export default {
   'coupon.discount-coupon': '满减券',
   'coupon.validity': '有效期',
   'coupon.until': '至',
+  'coupon.proportion-off': '{n}折',
 
   'notice.mark-all-read': '全部已读',
   'notice.system-message': '系统消息',
@@ -284,6 +286,10 @@ export default {
   'wallet.withdrawal-time': '充值时间',
   'wallet.withdrawal-type': '充值方式',
   'wallet.card-success-log': '已提交，可在审核记录中查看进度',
+  'wallet.recharge-confirm': '请确认充值是否已完成',
+  'wallet.recharge-refresh': '已完成，刷新',
+  'upload.uploading': '上传中',
+  'upload.retry': '重试',
 
   'address.default': '默认',
   'address.delete': '删除',

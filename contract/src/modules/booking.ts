@@ -52,6 +52,8 @@ export const orderCoupon = z.object({
   coupon_id: z.string(),
   coupon_name: z.string(),
   exp_time: z.number(),
+  /** valid from (ms); a coupon not valid yet is shown but cannot be used */
+  start_time: z.number(),
   coupon_rule: z.object({ min_amount: z.number(), discount_amount: z.number() }),
 });
 export type OrderCoupon = z.infer<typeof orderCoupon>;

@@ -31,7 +31,15 @@ export function dayTabs(agent: DayList, today: string, todayText: string): { lab
   return agent.map((d) => ({ label: d.day === today ? todayText : d.day.substring(5), value: d.day }));
 }
 
-/** A coupon is usable when the goods amount reaches its threshold and it has not expired (0: never). */
+/**
+ * A coupon is usable when the goods amount reaches its threshold, its validity has begun and it
+ * has not expired (0: never).
+ */
 export function couponUsable(c: OrderCoupon, price: number, now: number): boolean {
-  return c.coupon_rule.min_amount <= price && (c.exp_time > now || c.exp_time === 0);
+  return c.coupon_rule.min_amount <= price && !couponNotYet(c, now) && (c.exp_time > now || c.exp_time === 0);
+}
+
+/** A coupon whose validity starts later than now. */
+export function couponNotYet(c: Pick<OrderCoupon, 'start_time'>, now: number): boolean {
+  return c.start_time > now;
 }

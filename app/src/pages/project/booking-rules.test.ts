@@ -5,7 +5,7 @@ import { couponUsable, dayTabs, slotAvailable, zoneClock } from '@/components/or
 import { afterPayment, payNowStep, routeBelow } from './order-pay';
 import { pressDelete, pressDigit } from '@/components/pay/keyboard';
 
-const coupon = (min: number, off: number, exp = 0): OrderCoupon => ({ _id: 'c', coupon_id: 'o', coupon_name: 'x', exp_time: exp, coupon_rule: { min_amount: min, discount_amount: off } });
+const coupon = (min: number, off: number, exp = 0, start = 0): OrderCoupon => ({ _id: 'c', coupon_id: 'o', coupon_name: 'x', exp_time: exp, start_time: start, coupon_rule: { min_amount: min, discount_amount: off } });
 
 describe('order creation', () => {
   it.each([
@@ -51,6 +51,8 @@ describe('order creation', () => {
     ['threshold above the goods', coupon(19901, 100), 19900, false],
     ['never expiring', coupon(0, 100, 0), 1, true],
     ['expired', coupon(0, 100, 999), 1, false],
+    ['valid from a later time', coupon(0, 100, 0, 1001), 1, false],
+    ['valid from this very ms', coupon(0, 100, 0, 1000), 1, true],
   ])('a coupon with %s', (_name, c, price, ok) => {
     expect(couponUsable(c, price, 1000)).toBe(ok);
   });

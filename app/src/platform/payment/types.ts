@@ -2,7 +2,7 @@ import { PAID_TO_WALLET, type CreatedPayment } from '@lunavo/contract';
 import type { FunctionRef, QueryAnswer } from '@/api/payment';
 
 /** The backend actions that create a provider payment. */
-export type CreateAction = 'client/order.createPaymentForService' | 'client/order.createPaymentForGratuity';
+export type CreateAction = 'client/order.createPaymentForService' | 'client/order.createPaymentForBalanceRecharge' | 'client/order.createPaymentForGratuity';
 
 /** The settings every screen gives the payment component. */
 export interface PaymentSettings {

@@ -10,6 +10,8 @@ import * as m0007 from './0007_discovery_hot';
 import * as m0008 from './0008_discovery_positions';
 import * as m0009 from './0009_catalogue_revisions';
 import * as m0010 from './0010_orders';
+import * as m0015 from './0015_wallet';
+import * as m0016 from './0016_coupon_rules';
 import * as m0030 from './0030_jobs_and_relay';
 import * as m0031 from './0031_shifu_rows';
 import * as m0032 from './0032_settings_revisions';
@@ -30,6 +32,8 @@ const steps: Record<string, Step> = {
   '0008_discovery_positions': m0008,
   '0009_catalogue_revisions': m0009,
   '0010_orders': m0010,
+  '0015_wallet': m0015,
+  '0016_coupon_rules': m0016,
   '0030_jobs_and_relay': m0030,
   '0031_shifu_rows': m0031,
   '0032_settings_revisions': m0032,

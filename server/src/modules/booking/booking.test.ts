@@ -27,11 +27,11 @@ for (const dialect of dialects) {
 
     const address = (c: Customer, over: Record<string, unknown> = {}): Promise<string> => makeAddress(srv, c.token, over, here);
 
-    async function coupon(c: Customer, rule: { min: number; off: number; exp?: number; status?: number }): Promise<string> {
+    async function coupon(c: Customer, rule: { min: number; off: number; exp?: number; status?: number; start?: number }): Promise<string> {
       const id = newId();
       await srv.app.db
         .insertInto('user_coupons')
-        .values({ id, user_id: c.uid, coupon_id: 'x', name: `满${rule.min}减${rule.off}`, min_amount: rule.min, discount_amount: rule.off, exp_time: rule.exp ?? 0, status: rule.status ?? 0, received_at: srv.clock.now() })
+        .values({ id, user_id: c.uid, coupon_id: 'x', name: `满${rule.min}减${rule.off}`, min_amount: rule.min, discount_amount: rule.off, exp_time: rule.exp ?? 0, start_time: rule.start ?? 0, status: rule.status ?? 0, received_at: srv.clock.now() })
         .execute();
       return id;
     }
@@ -118,6 +118,7 @@ for (const dialect of dialects) {
         expect(res.shifu.location.coordinates).toEqual([here[0] + 0.117, here[1]]);
         expect(res.address._id).toBe(addr);
         expect(res.coupons.map((x: { coupon_rule: { discount_amount: number } }) => x.coupon_rule.discount_amount)).toEqual([500]);
+        expect(res.coupons[0]).toMatchObject({ start_time: 0, exp_time: 0, coupon_rule: { min_amount: 0 } });
         expect(res.time_agent).toHaveLength(7);
         expect(res.time_agent[0]).toEqual({ day: TODAY, times: SHIFU_TIMES });
         // today the therapist's own list blocks 14:00
@@ -174,6 +175,8 @@ for (const dialect of dialects) {
         ['below its threshold', { min: 19901, off: 100 }, '订单金额未达到优惠券使用门槛'],
         ['expired', { min: 0, off: 100, exp: Date.UTC(2026, 11, 23) }, '优惠券已过期'],
         ['used', { min: 0, off: 100, status: 1 }, 'error.coupon-not-exist-or-used'],
+        // offered as usable, it used to be refused as below its threshold
+        ['valid only from the day after tomorrow', { min: 0, off: 100, start: Date.UTC(2026, 11, 25, 1) }, '优惠券尚未生效，2026-12-25 起可用'],
       ])('refuses a coupon %s and takes no time', async (_name, rule, msg) => {
         const c = await customer();
         const res = await order(c, await address(c), { ticket: { _id: await coupon(c, rule) } });

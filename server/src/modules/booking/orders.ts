@@ -251,6 +251,7 @@ export const orderHandlers: Handlers = {
       const c = await ctx.db.selectFrom('user_coupons').select(heldColumns).where('id', '=', ticketId).where('user_id', '=', uid).executeTakeFirst();
       if (!c || c.status !== 0) throw new Refusal('error.coupon-not-exist-or-used');
       if (c.exp_time !== 0 && c.exp_time <= now) throw new Reject('coupon-expired');
+      if (c.start_time > now) throw new Reject('coupon-not-started', { day: wallClock(c.start_time, config.serviceTz).day });
       if (!couponApplies(c, goods, now)) throw new Reject('coupon-threshold');
       discount = c.discount_amount;
     }

@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import type { DB } from '../../db/schema';
 import type { Handlers } from '../../core/handlers';
 import { requireUid } from '../../core/context';
-import { credit, debit } from '../wallet/service';
+import { credit, creditedFor, debit } from '../wallet/service';
 import { openPayment } from '../payments/service';
 import type { PaymentKind } from '../../core/module';
 import { Refusal, Reject } from '../../core/refusal';
@@ -84,6 +84,7 @@ export const serviceOrderPayment: PaymentKind = {
       await credit(trx, { uid: payment.user_id, amount: payment.total_fee, title: 'order.cancel-refund', refType: 'payment', refId: payment.out_trade_no, now });
     }
   },
+  paidToWallet: (db, payment) => creditedFor(db, payment.user_id, 'payment', payment.out_trade_no),
 };
 
 export const payHandlers: Handlers = {

@@ -1,5 +1,8 @@
 import type { Module } from '../../core/module';
+import { couponHandlers } from './actions';
+import { couponAdmin } from './admin';
+import { messages } from './messages';
 import { seedCoupons } from './seed';
 
-/** Coupon offers and the coupons customers hold. */
-export const coupons: Module = { name: 'coupons', seed: { mark: 'booking', run: seedCoupons } };
+/** Coupon offers and the coupons customers hold: the coupon centre, receiving, the customer's list. */
+export const coupons: Module = { name: 'coupons', actions: couponHandlers, admin: couponAdmin, messages, seed: { mark: 'booking', run: seedCoupons } };

@@ -11,7 +11,7 @@ export type HeldCoupon = Selectable<UserCouponsTable>;
 
 export const offerColumns = [
   'id', 'name', 'type', 'min_amount', 'discount_amount', 'discount_proportion', 'start_fixed_time', 'end_dynamic_time',
-  'describe', 'receive_start_time', 'per_user_limit', 'stock', 'received_count', 'new_customer', 'hide', 'status', 'sort',
+  'describe', 'receive_start_time', 'receive_end_time', 'member_only', 'receive_condition', 'per_user_limit', 'stock', 'received_count', 'new_customer', 'hide', 'status', 'sort',
   'created_at',
 ] as const;
 
@@ -101,6 +101,7 @@ export function orderCouponRecord(c: HeldCoupon) {
     coupon_id: c.coupon_id,
     coupon_name: c.name,
     exp_time: c.exp_time,
+    start_time: c.start_time,
     coupon_rule: { min_amount: c.min_amount, discount_amount: c.discount_amount },
   };
 }

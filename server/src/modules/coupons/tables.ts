@@ -16,6 +16,12 @@ export interface CouponsTable {
   describe: Generated<string>;
   /** ms when receiving opens; 0: open */
   receive_start_time: Generated<number>;
+  /** ms when receiving closes; 0: never */
+  receive_end_time: Generated<number>;
+  /** 1: only customers with a bound mobile number (registered members) */
+  member_only: Generated<number>;
+  /** '' anyone; 'new': no paid order yet; 'old': at least one paid order */
+  receive_condition: Generated<string>;
   per_user_limit: Generated<number>;
   /** coupons that can be handed out in all; 0: no limit */
   stock: Generated<number>;

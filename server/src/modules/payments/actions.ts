@@ -3,7 +3,6 @@ import { requireUid } from '../../core/context';
 import { message } from '../../core/messages';
 import { Reject } from '../../core/refusal';
 import { PAID_TO_WALLET } from '@lunavo/contract';
-import { creditedFor } from '../wallet/service';
 import { awaitSettled } from './service';
 
 // A query that waits for the notice returns within this time at the latest; the app asks again.
@@ -17,7 +16,7 @@ export const payHandlers: PayHandlers = {
     // someone else's payment number reads as unknown
     if (!p || p.user_id !== uid) throw new Reject('not-found');
     // paid, but the order could no longer take it: the money went to the wallet; say so plainly
-    const toWallet = p.status === 1 && p.kind === 'service' ? await creditedFor(ctx.db, uid, 'payment', p.out_trade_no) : 0;
+    const toWallet = p.status === 1 ? ((await ctx.app.paymentKinds.get(p.kind)?.paidToWallet?.(ctx.db, p)) ?? 0) : 0;
     if (toWallet > 0) return { status: PAID_TO_WALLET, out_trade_no: p.out_trade_no, msg: message(ctx.lang, 'pay-cancelled-wallet', { amount: (toWallet / 100).toFixed(2) }) };
     const key = p.status === 1 ? 'pay-paid' : p.status === 2 ? 'pay-declined' : 'pay-waiting';
     return { status: p.status, out_trade_no: p.out_trade_no, msg: message(ctx.lang, key) };

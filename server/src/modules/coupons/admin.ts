@@ -1,0 +1,28 @@
+import type { AdminHandlers } from '../../core/handlers';
+import { newId } from '../../core/ids';
+import { Reject } from '../../core/refusal';
+import { allOffers, grantCoupon, putOffer } from './offers';
+
+export const couponAdmin: AdminHandlers = {
+  async 'coupon.put'(ctx, data) {
+    const { _id, ...fields } = data;
+    return { _id: await putOffer(ctx.db, { ...fields, id: _id }, ctx.now, newId) };
+  },
+
+  async 'coupon.list'(ctx) {
+    // the id goes out as `_id`, the name coupon.put takes, so a listed row can be sent back to edit it
+    return { rows: (await allOffers(ctx.db)).map(({ id, ...o }) => ({ _id: id, ...o })) };
+  },
+
+  async 'coupon.grant'(ctx, data) {
+    const user = await ctx.db
+      .selectFrom('users')
+      .select('id')
+      .$if(!!data.uid, (q) => q.where('id', '=', data.uid!))
+      .$if(!data.uid, (q) => q.where('mobile', '=', data.mobile!))
+      .executeTakeFirst();
+    if (!user) throw new Reject('not-found');
+    const given = await grantCoupon(ctx.db, user.id, data.coupon_id, ctx.now);
+    return { _id: given.id, uid: user.id };
+  },
+};

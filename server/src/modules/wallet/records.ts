@@ -1,0 +1,37 @@
+import type { Kysely } from 'kysely';
+import type { BalanceRecord, ParsedListQuery } from '@lunavo/contract';
+import type { DB } from '../../db/schema';
+import { applyListQuery, pageOf, type ListSpec } from '../../core/list-query';
+
+/** What the balance records' list query form may name. */
+export const balanceListSpec: ListSpec = {
+  columns: {
+    no: { column: 'ref_id', modes: ['%%', '='], kind: 'text' },
+    title: { column: 'title', modes: ['='], kind: 'text' },
+    _add_time: { column: 'created_at', modes: ['[]'], kind: 'number' },
+  },
+  sorts: { _add_time: 'created_at', value: 'amount' },
+  tieBreak: { column: 'id', dir: 'desc' },
+};
+
+/**
+ * The customer's movements, read straight from the ledger: every kind any area writes (recharges,
+ * payments, refunds, tips, ...) shows with its own text key, no list of kinds kept here.
+ */
+export async function balanceRecords(db: Kysely<DB>, uid: string, form: ParsedListQuery): Promise<{ rows: BalanceRecord[]; hasMore: boolean }> {
+  const base = db.selectFrom('ledger').select(['id', 'title', 'amount', 'balance_after', 'ref_id', 'created_at']).where('user_id', '=', uid);
+  const plan = applyListQuery(base, form, balanceListSpec);
+  const page = pageOf(await plan.query.execute(), plan.pageSize);
+  return {
+    hasMore: page.hasMore,
+    rows: page.rows.map((r) => ({
+      _id: String(r.id),
+      title: r.title,
+      _add_time: r.created_at,
+      type: r.amount > 0 ? 1 : 2,
+      value: r.amount,
+      balance: r.balance_after,
+      no: r.ref_id,
+    })),
+  };
+}
