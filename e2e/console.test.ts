@@ -30,6 +30,19 @@ async function operator(name = 'Mei'): Promise<Page> {
   return page;
 }
 
+// a 2x2 PNG: the server takes pictures by their first bytes
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==', 'base64');
+
+/** A bank transfer the customer submitted for the package paying 300.00, with one screenshot. */
+async function transfer(token: string): Promise<{ real_get: number }> {
+  const form = new FormData();
+  form.append('file', new Blob([PNG], { type: 'image/png' }), 'shot.png');
+  const up = await (await fetch(`${stack.url}/upload`, { method: 'POST', body: form, headers: { authorization: `Bearer ${token}` } })).json();
+  const pkg = (await stack.admin('recharge.list')).rows.find((r: { price: number; status: number }) => r.price === 30000 && r.status === 1);
+  expect((await api(token, 'client/user.updateCardRecharge', { item: pkg, photos: [up.url] })).code).toBe(0);
+  return pkg;
+}
+
 const lane = (page: Page, key: string) => page.locator(`[data-lane="${key}"]`);
 
 describe('operator console', () => {
@@ -90,6 +103,29 @@ describe('operator console', () => {
     await seen(board, 'Cancelled').waitFor();
     expect(await balance()).toBe(before + paid);
     expect(await board.getByRole('button', { name: 'Approve and refund' }).count()).toBe(0);
+  });
+
+  it('approves a bank transfer from the review queue, and the customer app shows the new balance; a rejection needs its reason', async () => {
+    const { page, token, mobile } = await customer();
+    const { real_get } = await transfer(token);
+    await transfer(token);
+    const queue = await operator();
+    await queue.getByRole('link', { name: 'Bank transfers' }).click();
+    const waiting = queue.getByRole('row').filter({ hasText: mobile });
+    await expect.poll(() => waiting.count()).toBe(2);
+
+    const second = waiting.nth(1);
+    expect(await second.getByRole('button', { name: 'Reject' }).isDisabled()).toBe(true);
+    await second.getByLabel('Reason to reject').fill('The screenshot is unreadable');
+    await second.getByRole('button', { name: 'Reject' }).click();
+    await expect.poll(() => waiting.count()).toBe(1);
+    await waiting.getByRole('button', { name: 'Approve' }).click();
+    await expect.poll(() => waiting.count()).toBe(0);
+
+    await queue.getByLabel('Status').selectOption({ label: 'Rejected' });
+    await queue.getByRole('row').filter({ hasText: mobile }).getByText('Rejected: The screenshot is unreadable').waitFor();
+    await goTo(page, '/pages/user/wallet/wallet');
+    await seen(page, `Available Balance：¥${((200_000 + real_get) / 100).toFixed(2)}`, false).waitFor();
   });
 
   it('answers a customer as the therapist from the inbox; the answer reaches the customer app', async () => {
