@@ -158,6 +158,7 @@ describe('chat with a therapist', () => {
     await (await chooser).setFiles(path.join(here, '../app/src/static/launch.jpg'));
     await expect.poll(async () => (await stack.admin('chat.list', { conversation_id: id })).rows.at(-1)).toMatchObject({ type: 'image', from: 'customer', image: expect.stringMatching(/^\/files\//) });
     const sent = (await stack.admin('chat.list', { conversation_id: id })).rows.at(-1).image;
-    await page.locator(`img[src="${sent}"]`).filter({ visible: true }).waitFor();
+    // shown once, when the sent answer has replaced the waiting copy
+    await expect.poll(() => page.locator(`img[src="${sent}"]`).filter({ visible: true }).count()).toBe(1);
   });
 });

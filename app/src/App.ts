@@ -1,10 +1,12 @@
 import { call } from '@/api/call';
 import { setLang, t } from '@/texts';
 import { useUserStore } from '@/store/user';
-import { setTabBarItem } from '@/platform/navigation';
+import { requireSignIn, setTabBarItem } from '@/platform/navigation';
+import { onSignInLost } from '@/api/call';
 import { CHAT_TYPE, connectPush, createLocalNotice, onPushMessage } from '@/platform/push';
 import { setStorageSync } from '@/platform/storage';
 import { hasValidToken } from '@/platform/account';
+import { forgetSignIn } from '@/api/account';
 import { startChat } from '@/platform/chat';
 import { useVantLanguage } from '@/platform/ui';
 import { keys } from '@/platform/storage-keys';
@@ -52,6 +54,10 @@ export function onLaunch(params: Record<string, string>): void {
   if (code && !user.inviteCode) user.inviteCode = code;
   setAppLanguage('zh-Hans');
   setTabTexts();
+  onSignInLost(() => {
+    forgetSignIn();
+    requireSignIn();
+  });
   void getMchInfo();
   init();
   onPushMessage(({ data, fromTap }) => {

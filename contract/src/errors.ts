@@ -71,6 +71,12 @@ export const serverMessages = [
   'mobile-invalid',
   'wechat-off',
   'wechat-failed',
+  'mobile-taken',
+  'mobile-already-bound',
+  'mobile-not-bound',
+  'old-mobile-mismatch',
+  'mobile-unchanged',
+  'avatar-not-own',
   // booking and payments
   'address-added',
   'address-saved',
@@ -87,6 +93,11 @@ export const serverMessages = [
   'pay-paid',
   'pay-declined',
   'pay-unavailable',
+  // user centre
+  'picture-not-own',
+  'province-unknown',
+  'gender-unknown',
+  'complaint-order-required',
   'pay-cancelled-wallet',
   'out-of-range',
   // orders
@@ -125,6 +136,9 @@ export type ServerMessage = (typeof serverMessages)[number];
 
 /** The account service's `errCode`s; the app looks them up as text keys. */
 export const accountErrCodes = { smsCode: 'sms-code-invalid', password: 'password-incorrect' } as const satisfies Record<string, ServerMessage>;
+
+/** The `errCode` of an answer that needs a sign-in the server accepts: none was sent, or it ended. */
+export const SIGN_IN_REQUIRED = 'sign-in-required';
 
 export type Lang = 'zh-Hans' | 'en' | 'th';
 export const langs: readonly Lang[] = ['zh-Hans', 'en', 'th'];

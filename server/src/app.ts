@@ -33,6 +33,7 @@ import { booking } from './modules/booking';
 import { payments } from './modules/payments';
 import { wallet } from './modules/wallet';
 import { coupons } from './modules/coupons';
+import { user } from './modules/user';
 import { orders } from './modules/orders';
 import { chat } from './modules/chat';
 
@@ -40,7 +41,7 @@ import { chat } from './modules/chat';
  * Every area of the server, in seeding order. A new area writes its module (see `core/module.ts`)
  * and adds it here; nothing else registers itself.
  */
-export const modules: readonly Module[] = [frame, account, catalogue, therapists, notices, booking, payments, wallet, coupons, orders, chat];
+export const modules: readonly Module[] = [frame, account, catalogue, therapists, notices, booking, payments, wallet, coupons, orders, chat, user];
 
 export const CSP = [
   "default-src 'self'",

@@ -2,6 +2,7 @@ import path from 'node:path';
 import { loadBookingSettings, type BookingSettings } from './modules/booking/settings';
 import { loadOrderSettings, type OrderSettings } from './modules/orders/settings';
 import { loadAccountSettings, type AccountSettings } from './modules/account/settings';
+import { loadUserSettings, type UserSettings } from './modules/user/settings';
 
 export interface Config {
   port: number;
@@ -30,6 +31,8 @@ export interface Config {
   orders: OrderSettings;
   /** sign-in: SMS code cap, failed sign-in limits, WeChat account, invitation landing */
   account: AccountSettings;
+  /** the user centre: support phone, chat entry */
+  user: UserSettings;
   /** outside origins the app may show in its in-app web page (CSP frame-src); empty: none */
   frameSrc: string[];
 }
@@ -62,6 +65,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     booking: loadBookingSettings(env),
     orders: loadOrderSettings(env),
     account: loadAccountSettings(env),
+    user: loadUserSettings(env),
     frameSrc: parseFrameSrc(env.FRAME_SRC),
   };
 }

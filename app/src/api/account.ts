@@ -18,9 +18,18 @@ export async function accountCall<A extends AccountAction>(
   return res;
 }
 
-/** Ends the sign-in here and on the server; the kept user record goes with it. */
-export async function logout(): Promise<void> {
-  if (hasValidToken()) await accountCall('logout', {}, { needAlert: false });
+/**
+ * Ends the sign-in on the server, then here; the kept user record goes with it. Answers false,
+ * and keeps the sign-in, when the server could not be told.
+ */
+export async function logout(): Promise<boolean> {
+  if (hasValidToken() && (await accountCall('logout', {})).code !== 0) return false;
+  forgetSignIn();
+  return true;
+}
+
+/** Drops the token and the kept user record on this phone only. */
+export function forgetSignIn(): void {
   keepToken(null);
   useUserStore().userInfo = null;
 }

@@ -1,4 +1,4 @@
-import type { ActionPath, Req, Res, Success, Failure } from '@lunavo/contract';
+import { SIGN_IN_REQUIRED, type ActionPath, type Req, type Res, type Success, type Failure } from '@lunavo/contract';
 import { tr } from '@/texts';
 import { alert, showLoading } from '@/platform/ui';
 import { post, TransportError } from './transport';
@@ -26,6 +26,13 @@ export function failureText(res: Failure): string {
   return res.msg ?? '';
 }
 
+let signInLost: () => void = () => undefined;
+
+/** What happens when an answer says the sign-in is gone: set once by the app at launch. */
+export function onSignInLost(fn: () => void): void {
+  signInLost = fn;
+}
+
 /** Shared by the router and the account service: loading, failure translation, user refresh. */
 export async function request<T extends object>(
   endpoint: string,
@@ -47,7 +54,10 @@ export async function request<T extends object>(
     opts.success?.(res as Success<T>);
   } else {
     const failed = { ...(res as Failure), msg: failureText(res as Failure) };
-    if (opts.needAlert !== false && failed.msg) void alert(failed.msg);
+    // no alert: the sign-in screen takes over, and the screen comes back after the sign-in
+    const lost = failed.errCode === SIGN_IN_REQUIRED;
+    if (lost) signInLost();
+    else if (opts.needAlert !== false && failed.msg) void alert(failed.msg);
     opts.fail?.(failed);
     res = failed;
   }

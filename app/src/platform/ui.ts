@@ -85,3 +85,9 @@ export async function useVantLanguage(code: 'zh-Hans' | 'en' | 'th'): Promise<vo
     vanPicker: { confirm: platformTh.pickerDone, cancel: platformTh.pickerCancel },
   });
 }
+
+/** Changes the text of the loading indicator that is shown (an upload's progress). */
+export function setLoadingText(message: string): void {
+  loadingText = message;
+  if (loading && 'message' in loading) (loading as { message: string }).message = message;
+}

@@ -56,6 +56,16 @@ export const accountActions = {
   ),
   resetPwdBySms: action(z.object({ mobile, code, password, password2: password.optional() }), z.object({})),
   code2SessionWeixin: action(z.object({ code: z.string().trim().min(1).max(200) }), z.object({ openid: z.string() })),
+  /** Binds a first number to the signed-in account (`mobile`'s "bind" code); answers the fresh record. */
+  bindMobile: action(
+    z.object({ mobile, code, oldMobile: z.string().max(50).optional(), oldMobileCode: z.string().max(20).optional() }),
+    z.object({ userInfo }),
+    { auth: true },
+  ),
+  /** Moves the account to a new number: the old number's "unbind" code and the new one's "bind" code. */
+  updateMobile: action(z.object({ oldMobile: mobile, oldMobileCode: code, mobile, code }), z.object({ userInfo }), { auth: true }),
+  /** `avatar`: an address this customer's own upload answered */
+  setAvatar: action(z.object({ avatar: z.string().trim().min(1).max(300) }), z.object({ userInfo }), { auth: true }),
 };
 
 export type AccountActions = typeof accountActions;

@@ -39,8 +39,8 @@ for (const dialect of dialects) {
     });
 
     it('refuses a customer action without a valid token, in the caller language', async () => {
-      expect(await srv.call('client/user.getMyInfo', {}, null, 'en')).toEqual({ code: -1, msg: 'Please login first' });
-      expect(await srv.call('client/user.getMyInfo', {}, 'forged-token')).toMatchObject({ code: -1, msg: '请先登录' });
+      expect(await srv.call('client/user.getMyInfo', {}, null, 'en')).toEqual({ code: -1, msg: 'Please login first', errCode: 'sign-in-required' });
+      expect(await srv.call('client/user.getMyInfo', {}, 'forged-token')).toMatchObject({ code: -1, msg: '请先登录', errCode: 'sign-in-required' });
     });
 
     it('answers the user record of the token holder, with no hashes in it', async () => {

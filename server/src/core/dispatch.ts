@@ -1,7 +1,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ZodError, type z } from 'zod';
-import { accountActions, actions, adminActions, payActions, type ErrorKey, type Failure, type Lang } from '@lunavo/contract';
+import { accountActions, actions, adminActions, payActions, SIGN_IN_REQUIRED, type ErrorKey, type Failure, type Lang } from '@lunavo/contract';
 import type { Ctx, Services } from './context';
 import type { Module } from './module';
 import { bearer, checkToken } from './tokens';
@@ -51,7 +51,9 @@ export function keyForLang(key: ErrorKey, lang: Lang): ErrorKey {
 export function failure(ctx: Pick<Ctx, 'lang' | 'app'>, err: unknown, where: string): Failure {
   if (err instanceof Refusal) return { code: -1, msg: keyForLang(err.key, ctx.lang), ...(err.errCode ? { errCode: err.errCode } : {}) };
   if (err instanceof Reject) {
-    return { code: -1, msg: message(ctx.lang, err.reason, err.vars), ...(err.errCode ? { errCode: err.errCode } : {}) };
+    // the app tells a missing or ended sign-in by this code, whatever the language of the text
+    const errCode = err.errCode ?? (err.reason === 'login-required' ? SIGN_IN_REQUIRED : undefined);
+    return { code: -1, msg: message(ctx.lang, err.reason, err.vars), ...(errCode ? { errCode } : {}) };
   }
   if (err instanceof ZodError) {
     const detail = [...new Set(err.issues.map((i) => i.path.join('.') || '-'))].join(', ');

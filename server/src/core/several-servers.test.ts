@@ -23,7 +23,8 @@ async function openApp(srv: TestServer, c: Customer, lang?: string) {
   });
   socket.send(JSON.stringify({ type: 'auth', token: c.token, ...(lang ? { lang } : {}) }));
   await ready;
-  return { got, close: () => socket.terminate() };
+  const closed = new Promise<number>((resolve) => socket.on('close', (code: number) => resolve(code)));
+  return { got, closed, close: () => socket.terminate() };
 }
 
 const settle = (ms = 300) => new Promise((r) => setTimeout(r, ms));
@@ -83,6 +84,16 @@ describe.skipIf(!dialects.includes('postgres'))('two servers on one PostgreSQL',
       expect(onB.got).toHaveLength(1);
       expect(onB.got[0]).toMatchObject({ kind: 'chat', payload: { conversation_id: sent.conversation_id, message: { text: 'On my way' } } });
       onB.close();
+    });
+
+    it('close the apps of an account closed through one server on the other as well', async () => {
+      const c = await customer();
+      const onA = await openApp(a, c);
+      const onB = await openApp(b, c);
+      expect(await a.call('client/user.closeOff', {}, c.token)).toEqual({ code: 0 });
+      const timeout = new Promise<string>((r) => setTimeout(() => r('still open'), 3000));
+      expect(await Promise.race([onA.closed, timeout])).toBe(4001);
+      expect(await Promise.race([onB.closed, timeout])).toBe(4001);
     });
 
     it('tell a move of an order to the apps on either server, each in its own language', async () => {

@@ -9,8 +9,9 @@ import type { WalletTables } from '../modules/wallet/tables';
 import type { CouponTables } from '../modules/coupons/tables';
 import type { OrderTables } from '../modules/orders/tables';
 import type { ChatTables } from '../modules/chat/tables';
+import type { UserTables } from '../modules/user/tables';
 import type { CoreTables } from '../core/tables';
 
 /** The database as Kysely sees it: every module's tables. */
 export interface DB
-  extends FrameTables, AccountTables, CatalogueTables, BookingTables, TherapistTables, NoticeTables, PaymentTables, WalletTables, CouponTables, OrderTables, ChatTables, CoreTables {}
+  extends FrameTables, AccountTables, CatalogueTables, BookingTables, TherapistTables, NoticeTables, PaymentTables, WalletTables, CouponTables, OrderTables, ChatTables, UserTables, CoreTables {}

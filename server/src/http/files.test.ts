@@ -39,15 +39,15 @@ for (const dialect of dialects) {
     });
 
     it.each([
-      ['a signed-out upload', form(jpeg, 'image/jpeg', null), 'Please login first'],
+      ['a signed-out upload', form(jpeg, 'image/jpeg', null), 'Please login first', 'sign-in-required'],
       ['markup named a JPEG', form(Buffer.from('<script>alert(1)</script>'), 'image/jpeg', 'ok'), 'Only JPG, PNG, GIF and WEBP pictures are accepted'],
       ['an empty file', form(Buffer.alloc(0), 'image/jpeg', 'ok'), 'Only JPG, PNG, GIF and WEBP pictures are accepted'],
       ['a picture above the limit', form(Buffer.concat([jpeg, Buffer.alloc(300 * 1024)]), 'image/jpeg', 'ok'), 'The file is too large (at most 0.2 MB)'],
-    ])('refuses %s', async (_name, req, msg) => {
+    ])('refuses %s', async (_name, req, msg, errCode?: string) => {
       if (req.headers.authorization) req.headers.authorization = `Bearer ${token}`;
       const res = await srv.server.inject(req);
       expect(res.statusCode).toBe(200);
-      expect(res.json()).toEqual({ code: -1, msg });
+      expect(res.json()).toEqual({ code: -1, msg, ...(errCode ? { errCode } : {}) });
     });
 
     it('answers a bad id, an unknown id and a lost file as not found', async () => {

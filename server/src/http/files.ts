@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { SIGN_IN_REQUIRED } from '@lunavo/contract';
 import type { Services } from '../core/context';
 import { makeCtx } from '../core/dispatch';
 import { message, pickLang } from '../core/messages';
@@ -11,7 +12,7 @@ const ID = /^[0-9a-f]{24}$/;
 export function registerFiles(server: FastifyInstance, app: Services): void {
   server.post('/upload', async (req, reply) => {
     const ctx = await makeCtx(app, req);
-    if (!ctx.uid) return reply.send({ code: -1, msg: message(ctx.lang, 'login-required') });
+    if (!ctx.uid) return reply.send({ code: -1, msg: message(ctx.lang, 'login-required'), errCode: SIGN_IN_REQUIRED });
     let file;
     try {
       file = await req.file({ limits: { fileSize: app.config.uploadMaxBytes, files: 1 } });

@@ -15,7 +15,7 @@ import { OPERATORS } from '../providers/push';
 export function registerWs(server: FastifyInstance, app: Services): void {
   server.get('/ws', { websocket: true }, (socket) => {
     let leave: (() => void) | null = null;
-    const entry: { send(d: string): void; lang?: Lang } = { send: (d) => socket.send(d) };
+    const entry: { send(d: string): void; close(): void; lang?: Lang } = { send: (d) => socket.send(d), close: () => socket.close(4001, 'signed out') };
     const timer = setTimeout(() => socket.close(4001, 'auth timeout'), 10_000);
     socket.on('message', async (raw: Buffer) => {
       let msg: { type?: unknown; token?: unknown; lang?: unknown };

@@ -12,6 +12,25 @@ export function sniffPicture(head: Buffer): string | null {
   return null;
 }
 
+const FILE_URL = /^\/files\/([0-9a-f]{24})$/;
+
+/**
+ * Whether every address is one `POST /upload` answered to this user: a picture a customer
+ * sends along must be their own, never another customer's or an outside address.
+ */
+export async function ownsUploads(app: Pick<Services, 'db'>, uid: string, urls: readonly string[]): Promise<boolean> {
+  const ids: string[] = [];
+  for (const u of urls) {
+    const m = FILE_URL.exec(u);
+    if (!m) return false;
+    ids.push(m[1]);
+  }
+  const distinct = [...new Set(ids)];
+  if (!distinct.length) return true;
+  const rows = await app.db.selectFrom('files').select('id').where('owner_id', '=', uid).where('id', 'in', distinct).execute();
+  return rows.length === distinct.length;
+}
+
 export function filesDir(app: Services): string {
   return path.join(app.config.dataDir, 'files');
 }

@@ -51,7 +51,7 @@ export async function relayOverPostgres(
       if (!row) return;
       ({ u, m } = JSON.parse(row.body) as Note);
     }
-    if (typeof u === 'string' && m && typeof m === 'object' && ('all' in m || 'byLang' in m)) hub.deliver(u, m);
+    if (typeof u === 'string' && m && typeof m === 'object' && ('all' in m || 'byLang' in m || 'close' in m)) hub.deliver(u, m);
   };
 
   const open = async () => {

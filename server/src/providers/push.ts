@@ -5,12 +5,14 @@ export const OPERATORS = '#operators';
 
 interface Socket {
   send(data: string): void;
+  close?(): void;
+  close?(): void;
   /** the app's language, as it said at sign-in or since */
   lang?: Lang;
 }
 
 /** One message for every app, or one per language for apps in that language. */
-export type Outgoing = { all: PushMessage } | { byLang: Record<Lang, PushMessage> };
+export type Outgoing = { all: PushMessage } | { byLang: Record<Lang, PushMessage> } | { close: true };
 
 const langs: readonly Lang[] = ['zh-Hans', 'en', 'th'];
 
@@ -28,7 +30,8 @@ export class Hub {
     set.add(socket);
     return () => {
       set.delete(socket);
-      if (set.size === 0) this.byUser.delete(uid);
+      // the set may have been dropped already (the account closed): never drop a newer one
+      if (set.size === 0 && this.byUser.get(uid) === set) this.byUser.delete(uid);
     };
   }
 
@@ -50,6 +53,11 @@ export class Hub {
     return set.size;
   }
 
+  /** Closes every open app of the user, on every server: a closed account keeps no socket. */
+  disconnect(uid: string): void {
+    this.send(uid, { close: true });
+  }
+
   private send(uid: string, out: Outgoing): number {
     this.relay?.(uid, out);
     return this.deliver(uid, out);
@@ -59,7 +67,10 @@ export class Hub {
   deliver(uid: string, out: Outgoing): number {
     const set = this.byUser.get(uid);
     if (!set) return 0;
-    if ('all' in out) {
+    if ('close' in out) {
+      this.byUser.delete(uid);
+      for (const s of set) s.close?.();
+    } else if ('all' in out) {
       const text = JSON.stringify(out.all);
       for (const s of set) s.send(text);
     } else {

@@ -144,6 +144,27 @@ export function takePendingRoute(): string | null {
   return p ? buildUrl(p.route, p.query) : null;
 }
 
+/**
+ * The server no longer accepts the sign-in: the screen on top gives way to the sign-in screen,
+ * which continues to it afterwards. A tab stays and the sign-in screen opens above it; so does a
+ * screen open to visitors (a report being written), which the sign-in goes back to as it was.
+ */
+export function requireSignIn(): void {
+  const t = top.value;
+  const login = parseUrl(config.login);
+  if (!t || t.route === login.route) return;
+  const isTab = tabIndex(t.route) >= 0;
+  if (isTab || !needsSignIn(t.route)) {
+    pendingAfterLogin = isTab ? { route: t.route, query: t.query } : null;
+    nav.stack.push(entryFor(login.route, login.query));
+    writeHistory('push');
+    syncVisibility();
+    return;
+  }
+  pendingAfterLogin = { route: t.route, query: t.query };
+  replaceTop(login.route, login.query);
+}
+
 function guarded(url: string): { route: string; query: Query; missing?: true } {
   const { route, query } = parseUrl(url);
   if (!findRoute(route)) return { route: config.error, query: { path: route }, missing: true };

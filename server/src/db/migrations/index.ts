@@ -9,6 +9,7 @@ import * as m0006 from './0006_discovery_cells';
 import * as m0007 from './0007_discovery_hot';
 import * as m0008 from './0008_discovery_positions';
 import * as m0009 from './0009_catalogue_revisions';
+import * as m0020 from './0020_user';
 import * as m0010 from './0010_orders';
 import * as m0015 from './0015_wallet';
 import * as m0016 from './0016_coupon_rules';
@@ -31,6 +32,7 @@ const steps: Record<string, Step> = {
   '0007_discovery_hot': m0007,
   '0008_discovery_positions': m0008,
   '0009_catalogue_revisions': m0009,
+  '0020_user': m0020,
   '0010_orders': m0010,
   '0015_wallet': m0015,
   '0016_coupon_rules': m0016,

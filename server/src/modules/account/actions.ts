@@ -3,6 +3,7 @@ import { checkToken, revokeToken } from '../../core/tokens';
 import { loadUserInfo } from './repository';
 import { Reject } from '../../core/refusal';
 import { signinHandlers } from './service';
+import { profileHandlers } from './profile';
 import type { AccountHandlers, Handlers } from '../../core/handlers';
 
 const sessionHandlers: AccountHandlers = {
@@ -27,7 +28,7 @@ const sessionHandlers: AccountHandlers = {
   },
 };
 
-export const accountHandlers: AccountHandlers = { ...sessionHandlers, ...signinHandlers };
+export const accountHandlers: AccountHandlers = { ...sessionHandlers, ...signinHandlers, ...profileHandlers };
 
 export const policyColumns = ['type', 'title', 'content', 'en_title', 'en_content', 'th_title', 'th_content'] as const;
 

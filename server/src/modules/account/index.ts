@@ -17,3 +17,4 @@ export const account: Module = {
 // What other modules may use of the account area.
 export { loadUserInfo, userCards } from './repository';
 export { addUserLocking } from './invites';
+export { accountState, closeAccountAndSignOut, inviteCodeFor, setNickname } from './profile';

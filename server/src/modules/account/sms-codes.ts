@@ -29,6 +29,15 @@ function codeHash(salt: string, code: string): string {
  * Makes, stores (hashed) and sends a six-digit code. One code per number per minute and a
  * daily cap per number; a new code voids the older ones of the same purpose.
  */
+/**
+ * The one comparison of two mobile numbers, so that how numbers are told apart can change in
+ * one place: equal once both are in the kept form.
+ */
+export function sameMobile(a: string, b: string): boolean {
+  const kept = (m: string) => m.replace(/[\s-]/g, '');
+  return kept(a) !== '' && kept(a) === kept(b);
+}
+
 export async function sendSmsCode(
   app: Services,
   opts: { mobile: string; type: SmsType; lang: Lang; now: number; dailyCap: number },

@@ -61,8 +61,15 @@ export interface UsersTable {
   invite_code: Generated<string>;
   inviter_id: string | null;
   push_cid: Generated<string>;
+  /** -1 once the account is closed */
   status: Generated<number>;
   created_at: number;
+  /** '' a customer; 'admin' and 'agent' accounts cannot be closed from the app */
+  role: Generated<string>;
+  /** what a closed account gave up, kept for the records */
+  closed_mobile: Generated<string>;
+  closed_username: Generated<string>;
+  closed_at: Generated<number>;
 }
 
 export interface TokensTable {

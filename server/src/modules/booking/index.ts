@@ -12,4 +12,4 @@ export const booking: Module = {
 };
 
 // What other modules may use of the booking area.
-export { hasPaidOrderWith } from './orders';
+export { hasPaidOrderWith, ownsOrder } from './orders';

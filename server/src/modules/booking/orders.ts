@@ -309,6 +309,12 @@ export const orderHandlers: Handlers = {
   },
 };
 
+/** Whether the order is the customer's own: another customer's order is never found. */
+export async function ownsOrder(db: Q, uid: string, orderId: string): Promise<boolean> {
+  const row = await db.selectFrom('orders').select('id').where('id', '=', orderId).where('user_id', '=', uid).executeTakeFirst();
+  return !!row;
+}
+
 /** Whether the customer has a paid order with the therapist (any status since). */
 export async function hasPaidOrderWith(db: Q, uid: string, shifuId: string): Promise<boolean> {
   const row = await db

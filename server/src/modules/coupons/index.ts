@@ -6,3 +6,6 @@ import { seedCoupons } from './seed';
 
 /** Coupon offers and the coupons customers hold: the coupon centre, receiving, the customer's list. */
 export const coupons: Module = { name: 'coupons', actions: couponHandlers, admin: couponAdmin, messages, seed: { mark: 'booking', run: seedCoupons } };
+
+// What other modules may use of the coupons area.
+export { countUsable } from './service';

@@ -115,3 +115,15 @@ export async function releaseCoupon(trx: Q, orderId: string): Promise<void> {
     .where('status', '=', 1)
     .execute();
 }
+
+/** How many coupons the customer holds that can still be used (unused, not expired). */
+export async function countUsable(db: Q, uid: string, now: number): Promise<number> {
+  const row = await db
+    .selectFrom('user_coupons')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', uid)
+    .where('status', '=', 0)
+    .where((eb) => eb.or([eb('exp_time', '=', 0), eb('exp_time', '>', now)]))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}

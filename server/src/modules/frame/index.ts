@@ -5,3 +5,4 @@ import { seedFrame } from './seed';
 
 /** The app's frame: merchant record, first screen, settings, the signed-in user's record. */
 export const frame: Module = { name: 'frame', actions: frameHandlers, admin: frameAdmin, seed: { mark: 'frame', run: seedFrame } };
+export { getSetting } from './service';

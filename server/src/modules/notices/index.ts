@@ -18,3 +18,6 @@ export const notices: Module = {
   admin: noticeAdmin,
   changes: { 'notice.publish': notice, 'notice.withdraw': notice },
 };
+
+// What other modules may use of the notices area.
+export { publishedNoticeIds } from './service';

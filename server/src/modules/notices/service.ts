@@ -35,3 +35,9 @@ export async function readNotice(db: Db, id: string): Promise<NoticeRecord | nul
     .executeTakeFirst();
   return row ? toNotice(row) : null;
 }
+
+/** The ids of the notices customers can read, newest first: the mine tab's bell counts them. */
+export async function publishedNoticeIds(db: Db): Promise<string[]> {
+  const rows = await db.selectFrom('notices').select('id').where('status', '=', 1).orderBy('created_at', 'desc').execute();
+  return rows.map((r) => r.id);
+}

@@ -123,7 +123,7 @@ for (const dialect of dialects) {
         ['client/user.queryNoticeList', {}],
         ['client/user.queryNoticeInfo', { _id: 'n1' }],
       ] as const) {
-        expect(await srv.call(path, data, null, 'en')).toEqual({ code: -1, msg: 'Please login first' });
+        expect(await srv.call(path, data, null, 'en')).toEqual({ code: -1, msg: 'Please login first', errCode: 'sign-in-required' });
       }
       expect(await srv.call('client/user.updateShifuLike', { _id: 'hidden' }, tokens[5])).toEqual({ code: -1, msg: 'error.technician-not-exist' });
       expect(await srv.call('client/pub.queryShifuDetail', { id: 'nobody' })).toEqual({ code: -1, msg: 'error.technician-not-exist' });

@@ -7,4 +7,4 @@ import { seedTherapists } from './seed';
 export const therapists: Module = { name: 'therapists', actions: therapistHandlers, admin: therapistAdmin, seed: { mark: 'discovery', run: seedTherapists } };
 
 // What other modules may use of the therapists area.
-export { shifuCards } from './service';
+export { shifuCards, countLikes } from './service';

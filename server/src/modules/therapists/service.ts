@@ -379,3 +379,9 @@ export async function shifuCards(db: Db, ids: readonly string[]): Promise<Map<st
   const rows = await db.selectFrom('shifus').select(['id', 'nickname', 'avatar', 'user_id']).where('id', 'in', [...new Set(ids)]).execute();
   return new Map(rows.map((r) => [r.id, r]));
 }
+
+/** How many therapists the customer keeps as favourites. */
+export async function countLikes(db: Db, uid: string): Promise<number> {
+  const row = await db.selectFrom('shifu_likes').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', uid).executeTakeFirstOrThrow();
+  return Number(row.n);
+}
