@@ -33,13 +33,19 @@ async function operator(name = 'Mei'): Promise<Page> {
 // a 2x2 PNG: the server takes pictures by their first bytes
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==', 'base64');
 
-/** A bank transfer the customer submitted for the package paying 300.00, with one screenshot. */
-async function transfer(token: string): Promise<{ real_get: number }> {
+/** A picture the customer uploaded: its `/files/<id>` address. */
+async function upload(token: string): Promise<string> {
   const form = new FormData();
   form.append('file', new Blob([PNG], { type: 'image/png' }), 'shot.png');
   const up = await (await fetch(`${stack.url}/upload`, { method: 'POST', body: form, headers: { authorization: `Bearer ${token}` } })).json();
+  return up.url;
+}
+
+/** A bank transfer the customer submitted for the package paying 300.00, with one screenshot. */
+async function transfer(token: string): Promise<{ real_get: number }> {
+  const picture = await upload(token);
   const pkg = (await stack.admin('recharge.list')).rows.find((r: { price: number; status: number }) => r.price === 30000 && r.status === 1);
-  expect((await api(token, 'client/user.updateCardRecharge', { item: pkg, photos: [up.url] })).code).toBe(0);
+  expect((await api(token, 'client/user.updateCardRecharge', { item: pkg, photos: [picture] })).code).toBe(0);
   return pkg;
 }
 
@@ -126,6 +132,29 @@ describe('operator console', () => {
     await queue.getByRole('row').filter({ hasText: mobile }).getByText('Rejected: The screenshot is unreadable').waitFor();
     await goTo(page, '/pages/user/wallet/wallet');
     await seen(page, `Available Balance：¥${((200_000 + real_get) / 100).toFixed(2)}`, false).waitFor();
+  });
+
+  it('rejects a therapist application with its reason and marks a customer’s feedback handled', async () => {
+    const { token } = await customer();
+    const [a, b, photo] = [await upload(token), await upload(token), await upload(token)];
+    const option = { value: 1, 'zh-Hans': '曼谷', en: 'Bangkok', th: 'กรุงเทพฯ' };
+    const sex = { value: 2, 'zh-Hans': '女', en: 'Female', th: 'หญิง' };
+    expect((await api(token, 'client/user.moveReidForShifu', { name: 'Somchai', sex, city: option, card: [a, b], photo, life: [] })).code).toBe(0);
+    expect((await api(token, 'client/user.sendFeedback', { type: 1, content: 'Please add evening slots', mobile: 'guest@example.com' })).code).toBe(0);
+
+    const desk = await operator();
+    await desk.getByRole('link', { name: 'Applications and reports' }).click();
+    const application = desk.getByRole('row').filter({ hasText: 'Somchai' });
+    await application.getByLabel('Reason to reject').fill('The ID card picture is blurred');
+    await application.getByRole('button', { name: 'Reject' }).click();
+    await expect.poll(() => application.count()).toBe(0);
+    expect((await api(token, 'client/user.queryForShifu', {})).info).toMatchObject({ status: -1, content: 'The ID card picture is blurred' });
+
+    const note = desk.getByRole('row').filter({ hasText: 'Please add evening slots' });
+    await note.getByRole('button', { name: 'Mark handled' }).click();
+    await expect.poll(() => note.count()).toBe(0);
+    await desk.getByLabel('Open only').uncheck();
+    await note.getByText('Handled').waitFor();
   });
 
   it('answers a customer as the therapist from the inbox; the answer reaches the customer app', async () => {

@@ -1,14 +1,14 @@
 import { ref } from 'vue';
 
-/** The page shown, from the hash: `#/board`, `#/order/<oid>`, `#/inbox`, `#/inbox/<conversation>`, `#/notices`, `#/transfers`. */
+/** The page shown, from the hash: `#/board`, `#/order/<oid>`, `#/inbox`, `#/inbox/<conversation>`, `#/notices`, `#/transfers`, `#/reviews`. */
 export interface Route {
-  page: 'board' | 'order' | 'inbox' | 'notices' | 'transfers';
+  page: 'board' | 'order' | 'inbox' | 'notices' | 'transfers' | 'reviews';
   id: string;
 }
 
 export function parseRoute(hash: string): Route {
   const [, page = '', id = ''] = hash.replace(/^#/, '').split('/');
-  const known = ['board', 'order', 'inbox', 'notices', 'transfers'] as const;
+  const known = ['board', 'order', 'inbox', 'notices', 'transfers', 'reviews'] as const;
   const p = (known as readonly string[]).includes(page) ? (page as Route['page']) : 'board';
   return { page: p === 'order' && !id ? 'board' : p, id: decodeURIComponent(id) };
 }
