@@ -116,6 +116,7 @@ export const serverMessages = [
   'push-6',
   'push-9',
   'push-refund',
+  'push-refund-credited',
   'push-cancel-refused',
   // wallet and coupons
   'recharge-package-gone',

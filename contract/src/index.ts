@@ -26,9 +26,9 @@ export type { ShifuRecord, ShifuDetail, CommentRecord, TagRecord } from './modul
 export { noticeRecord } from './modules/notices';
 export type { NoticeRecord } from './modules/notices';
 export {
-  addressRecord, orderCoupon, dayList, bookingProject, orderRecord, createdPayment, travelModes, payProviders, geoPoint, SLOT_TAKEN,
+  addressRecord, orderCoupon, dayList, bookingProject, orderRecord, createdPayment, travelModes, payProviders, geoPoint, SLOT_TAKEN, orderBill, cancelRules,
 } from './modules/booking';
-export type { AddressRecord, OrderCoupon, DayList, BookingProject, OrderRecord, CreatedPayment, TravelMode, PayProvider } from './modules/booking';
+export type { AddressRecord, OrderCoupon, DayList, BookingProject, OrderRecord, CreatedPayment, TravelMode, PayProvider, OrderBill, CancelRules } from './modules/booking';
 export {
   namedOption, reportRecord, invitedUser, applicationInfo, applicationForm, applicationStatuses, feedbackTypes, provinces, genders,
 } from './modules/user';
@@ -43,8 +43,8 @@ export { CHAT_TYPE, chatMessage, conversationRecord, chatPush } from './modules/
 export type { ChatMessage, ConversationRecord, ChatPush } from './modules/chat';
 
 // An area adds its file under modules/ and its lists here.
-export { orderStatusFilter, ratingTag, orderPushPayload } from './modules/orders';
-export type { RatingTag, OrderPushPayload } from './modules/orders';
+export { orderStatusFilter, ratingTag, orderPushPayload, rebookOffer, rebookStates, refundRecord } from './modules/orders';
+export type { RatingTag, OrderPushPayload, RebookOffer, RefundRecord } from './modules/orders';
 
 /** Every router action by its path: `client/<module>.<action>`. */
 export const actions = {

@@ -122,6 +122,29 @@ export const createdPayment = z.object({
 });
 export type CreatedPayment = z.infer<typeof createdPayment>;
 
+/** What an order's total is made of, as the payment screen itemises it; amounts in hundredths. */
+export const orderBill = z.object({
+  project_title: z.string(),
+  project_time: z.number(),
+  buyNum: z.number(),
+  project_pay: z.number(),
+  way: z.string(),
+  /** km */
+  way_distance: z.number(),
+  way_pay: z.number(),
+  coupon_discount: z.number(),
+  real_pay: z.number(),
+});
+export type OrderBill = z.infer<typeof orderBill>;
+
+/**
+ * What a cancellation does to a paid or unpaid order, by status: `release` (unpaid: nothing is
+ * charged, the time and coupon go back), `refund` (the whole amount goes back to where it was paid
+ * from), `review` (the same, once the service approves), `none` (the app can no longer cancel).
+ */
+export const cancelRules = z.array(z.object({ statuses: z.array(z.number()), rule: z.enum(['release', 'refund', 'review', 'none']) }));
+export type CancelRules = z.infer<typeof cancelRules>;
+
 export const bookingActions = {
   'client/address.getList': action(
     z.object({
@@ -137,7 +160,8 @@ export const bookingActions = {
   'client/address.delete': action(z.object({ _id: id }), z.object({}), { auth: true }),
 
   'client/order.queryOrderInfo': action(
-    z.object({ pid: id, sid: id }),
+    // `oid`: an earlier order booked again; its address comes first when it is still in the book
+    z.object({ pid: id, sid: id, oid: id.optional() }),
     z.object({
       project: bookingProject,
       shifu: z.object({ _id: z.string(), avatar: z.string(), nickname: z.string(), location: geoPoint }),
@@ -172,7 +196,7 @@ export const bookingActions = {
   ),
   'client/order.queryOrderPay': action(
     z.object({ oid: id }),
-    z.object({ flag: z.boolean(), money: z.number(), balance: z.number(), order_number: z.string() }),
+    z.object({ flag: z.boolean(), money: z.number(), balance: z.number(), order_number: z.string(), bill: orderBill, cancellation: cancelRules }),
     { auth: true },
   ),
   'client/order.payForBalance': action(

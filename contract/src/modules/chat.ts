@@ -31,7 +31,8 @@ export const conversationRecord = z.object({
   id: z.string(),
   /** the other party's chat id: the therapist's id */
   friend_uid: z.string(),
-  friend: z.object({ nickname: z.string(), avatar: z.string() }),
+  /** `langs`: the languages the therapist speaks, the main one first */
+  friend: z.object({ nickname: z.string(), avatar: z.string(), langs: z.array(z.enum(langs as [Lang, ...Lang[]])) }),
   /** the newest message; null while there is none */
   last: chatMessage.nullable(),
   /** messages from the therapist the customer has not read */

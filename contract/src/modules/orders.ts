@@ -16,6 +16,30 @@ export type RatingTag = z.infer<typeof ratingTag>;
 export const orderPushPayload = z.object({ type: z.literal('order-status'), oid: z.string(), status: z.number() });
 export type OrderPushPayload = z.infer<typeof orderPushPayload>;
 
+/**
+ * Whether a finished order can be booked again as it was: `ok`, or what stands in the way — the
+ * therapist is no longer listed, the project is no longer sold, or the therapist no longer offers it.
+ */
+export const rebookStates = ['ok', 'shifu-gone', 'project-gone', 'not-offered'] as const;
+export const rebookOffer = z.object({ state: z.enum(rebookStates), sid: z.string(), pid: z.string() });
+export type RebookOffer = z.infer<typeof rebookOffer>;
+
+/**
+ * The money of a cancelled paid order on its way back: to the wallet (`balance`, credited at once)
+ * or through the provider it was paid with (`provider`: `pending` until the provider took it).
+ */
+export const refundRecord = z.object({
+  way: z.enum(['balance', 'provider']),
+  /** how the order was paid: "balance", "alipay", "wxpay" */
+  pay_type: z.string(),
+  amount: z.number(),
+  state: z.enum(['pending', 'done']),
+  _add_time: z.number(),
+  /** when it was credited; 0 while pending */
+  done_time: z.number(),
+});
+export type RefundRecord = z.infer<typeof refundRecord>;
+
 export const orderActions = {
   'client/order.queryMyServiceOrder': action(
     pageRequest.extend({ status: orderStatusFilter.default('all') }),
@@ -24,7 +48,9 @@ export const orderActions = {
   ),
   'client/order.queryMyServiceOrderDetail': action(
     z.object({ oid: id }),
-    z.object({ info: orderRecord, grat: z.number(), talkShow: z.boolean() }),
+    // `rebook`: only for a served order (status 7 or 8)
+    // `refund`: only once a cancelled paid order's money is on its way back
+    z.object({ info: orderRecord, grat: z.number(), talkShow: z.boolean(), rebook: rebookOffer.optional(), refund: refundRecord.optional() }),
     { auth: true },
   ),
   'client/order.cancelMyOrder': action(z.object({ oid: id }), z.object({}), { auth: true }),

@@ -1,7 +1,9 @@
 import { z } from 'zod';
 import { action, pageRequest, paged } from '../envelope';
+import { langs, type Lang } from '../errors';
 
 const id = z.string().min(1).max(64);
+const lang = z.enum(langs as [Lang, ...Lang[]]);
 const hhmm = z.string();
 
 /** A position sent with a query: [longitude, latitude] in GCJ-02, or [] when none is known. */
@@ -34,6 +36,8 @@ export const shifuRecord = z.object({
   /** sum of the star ratings received */
   stars: z.number(),
   agent: z.string(),
+  /** the languages the therapist speaks, the main one first */
+  langs: z.array(lang),
 });
 export type ShifuRecord = z.infer<typeof shifuRecord>;
 
@@ -64,7 +68,8 @@ const name = z.string().trim().max(50).default('');
 
 export const therapistActions = {
   'client/pub.queryShifu': action(
-    pageRequest.extend({ name, lonlat, location: z.string().max(64).optional(), sid: id.optional() }),
+    // `lang`: only therapists who speak it; absent or '': every language
+    pageRequest.extend({ name, lonlat, location: z.string().max(64).optional(), sid: id.optional(), lang: lang.or(z.literal('')).optional() }),
     paged(shifuRecord),
   ),
   'client/user.updateShifuLike': action(
@@ -95,6 +100,7 @@ export const therapistAdminActions = {
       city: text(64).min(1).optional(),
       lon: z.number().min(-180).max(180).optional(),
       lat: z.number().min(-90).max(90).optional(),
+      langs: z.array(lang).min(1).max(3).optional(),
     }),
     z.object({}),
   ),

@@ -53,6 +53,8 @@ export const balanceRecord = z.object({
   value: z.number(),
   balance: z.number(),
   no: z.string(),
+  /** the order the movement belongs to (its payment, its refund, a late payment of it), when there is one */
+  oid: z.string().optional(),
 });
 export type BalanceRecord = z.infer<typeof balanceRecord>;
 

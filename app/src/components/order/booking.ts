@@ -43,3 +43,12 @@ export function couponUsable(c: OrderCoupon, price: number, now: number): boolea
 export function couponNotYet(c: Pick<OrderCoupon, 'start_time'>, now: number): boolean {
   return c.start_time > now;
 }
+
+/** The first start time the picker would offer as available, in its own order; '' when none. */
+export function nextFreeSlot(agent: DayList, taken: DayList | null | undefined, today: string, now: string): string {
+  for (const d of agent) {
+    const t = d.times.find((time) => slotAvailable(d.day, time, today, now, taken));
+    if (t) return `${d.day} ${t}`;
+  }
+  return '';
+}

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { OrderCoupon } from '@lunavo/contract';
 import { amounts, feeQuery, localized, submitStop, takeAddress, timeDisplay, WAYS } from './order-create';
-import { couponUsable, dayTabs, slotAvailable, zoneClock } from '@/components/order/booking';
+import { couponUsable, dayTabs, nextFreeSlot, slotAvailable, zoneClock } from '@/components/order/booking';
 import { afterPayment, payNowStep, routeBelow } from './order-pay';
 import { pressDelete, pressDigit } from '@/components/pay/keyboard';
 
@@ -40,6 +40,16 @@ describe('order creation', () => {
     ['a day missing from the taken list', '2026-12-25', '09:00', [{ day: '2026-12-24', times: ['09:00'] }], true],
   ])('slot %s', (_name, day, time, taken, ok) => {
     expect(slotAvailable(day, time, '2026-12-23', '10:05', taken)).toBe(ok);
+  });
+
+  it.each([
+    // today at 10:05: 09:00 and 10:00 have passed, 11:00 is taken
+    ['the first later free time of today', [{ day: '2026-12-23', times: ['09:00', '10:00', '11:00', '12:00'] }], '2026-12-23 12:00'],
+    ['the next day when today has none left', [{ day: '2026-12-23', times: ['09:00', '11:00'] }, { day: '2026-12-24', times: ['09:00', '10:00'] }], '2026-12-24 10:00'],
+    ['nothing when no day has a free time', [{ day: '2026-12-23', times: ['10:05'] }], ''],
+  ])('books again at %s', (_name, agent, slot) => {
+    const taken = [{ day: '2026-12-23', times: ['11:00'] }, { day: '2026-12-24', times: ['09:00'] }];
+    expect(nextFreeSlot(agent, taken, '2026-12-23', '10:05')).toBe(slot);
   });
 
   it('labels the day tabs Today or MM-dd', () => {
@@ -112,5 +122,16 @@ describe('order payment', () => {
     expect(pressDigit('12', '.')).toEqual({ digits: '12', finished: false });
     expect(pressDelete('12')).toBe('1');
     expect(pressDelete('')).toBe('');
+  });
+});
+
+describe('cancellation note', () => {
+  it('names two statuses each and a longer run from its first', async () => {
+    const { cancelLines } = await import('./order-pay');
+    expect(cancelLines([{ statuses: [0], rule: 'release' }, { statuses: [1, 2], rule: 'review' }, { statuses: [3, 4, 5, 6, 7, 8], rule: 'none' }])).toEqual([
+      { statuses: ['order.pending-payment'], from: false, rule: 'cancel.release' },
+      { statuses: ['order.pending-acceptance', 'order.accepted'], from: false, rule: 'cancel.review' },
+      { statuses: ['order.departed'], from: true, rule: 'cancel.none' },
+    ]);
   });
 });

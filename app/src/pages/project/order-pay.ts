@@ -1,3 +1,6 @@
+import type { CancelRules } from '@lunavo/contract';
+import type { ExtraKey } from '@/texts/extras';
+import { STATUS_KEYS } from '@/components/order/status';
 import type { TextKey } from '@/texts';
 
 export type PayType = '' | 'alipay' | 'balance';
@@ -32,4 +35,29 @@ export const ORDER_DETAIL = '/pages/order/detail';
 /** After a payment: back to the order detail that opened this screen, or a fresh one in place of it. */
 export function afterPayment(below: string | null): 'back' | 'replace' {
   return below?.replace(/^\//, '') === ORDER_DETAIL.slice(1) ? 'back' : 'replace';
+}
+
+
+/** One line of the cancellation note: the statuses it is about and what a cancel does there. */
+export interface CancelLine {
+  /** status text keys; `from`: the first of an open-ended run ("Departed and later") */
+  statuses: TextKey[];
+  from: boolean;
+  rule: ExtraKey;
+}
+
+const RULE_TEXT: Record<CancelRules[number]['rule'], ExtraKey> = {
+  release: 'cancel.release',
+  refund: 'cancel.refund',
+  review: 'cancel.review',
+  none: 'cancel.none',
+};
+
+/** The server's rules as the note shows them; a run of more than two statuses reads from its first. */
+export function cancelLines(rules: CancelRules): CancelLine[] {
+  return rules.map((r) => {
+    const keys = r.statuses.map((s) => STATUS_KEYS[s]).filter((k): k is TextKey => !!k);
+    const from = keys.length > 2;
+    return { statuses: from ? keys.slice(0, 1) : keys, from, rule: RULE_TEXT[r.rule] };
+  });
 }

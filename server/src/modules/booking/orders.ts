@@ -1,7 +1,7 @@
 import { SLOT_TAKEN } from '@lunavo/contract';
 import { randomInt } from 'node:crypto';
 import type { Kysely, Selectable } from 'kysely';
-import type { BookingProject, OrderRecord } from '@lunavo/contract';
+import type { BookingProject, OrderRecord, RebookOffer } from '@lunavo/contract';
 import type { DB } from '../../db/schema';
 import type { OrdersTable } from './tables';
 import type { Handlers } from '../../core/handlers';
@@ -9,7 +9,7 @@ import { requireUid } from '../../core/context';
 import { newId } from '../../core/ids';
 import { couponApplies, heldColumns, orderCouponRecord } from '../coupons/service';
 import { Refusal, Reject } from '../../core/refusal';
-import { addressColumns, defaultAddress, toAddressRecord, type AddressRow } from './addresses';
+import { addressColumns, defaultAddress, findAddress, toAddressRecord, type AddressRow } from './addresses';
 import { compiled, compiledInsert } from '../../db/compiled';
 import { addDays, daysBetween, orderNumberPrefix, wallClock } from './clock';
 import { priceOrder, travelFee } from './pricing';
@@ -94,6 +94,30 @@ async function loadBooking(db: Q, uid: string, pid: string, sid: string, aid: st
   const s = { id: r.s_id as string, lon: r.s_lon as number, lat: r.s_lat as number, agent_time: r.s_agent_time as string, shifu_time: r.s_shifu_time as string };
   const row = Object.fromEntries(addressColumns.map((c) => [c, r[`a_${c}`]])) as AddressRow;
   return { p, s, address: toAddressRecord(row) };
+}
+
+/** Whether a project can be booked again with a therapist, or what stands in the way. */
+export async function bookableAgain(db: Q, pid: string, sid: string): Promise<RebookOffer['state']> {
+  const [p, s] = await Promise.all([
+    db.selectFrom('projects').select('id').where('id', '=', pid).where('status', '=', 1).executeTakeFirst(),
+    db
+      .selectFrom('shifus')
+      .leftJoin('shifu_projects', (j) => j.onRef('shifu_projects.shifu_id', '=', 'shifus.id').on('shifu_projects.project_id', '=', pid))
+      .select(['shifus.id', 'shifu_projects.project_id'])
+      .where('shifus.id', '=', sid)
+      .where('shifus.status', '=', 1)
+      .executeTakeFirst(),
+  ]);
+  if (!p) return 'project-gone';
+  if (!s) return 'shifu-gone';
+  return s.project_id ? 'ok' : 'not-offered';
+}
+
+/** The address an earlier order of the customer went to, while it is still in the address book. */
+async function addressOfOrder(db: Q, uid: string, oid: string) {
+  const o = await db.selectFrom('orders').select('address').where('id', '=', oid).where('user_id', '=', uid).executeTakeFirst();
+  const snapshot = o ? (json(o.address) as { _id?: unknown } | null) : null;
+  return typeof snapshot?._id === 'string' && snapshot._id ? findAddress(db, uid, snapshot._id) : undefined;
 }
 
 /**
@@ -204,7 +228,7 @@ export const orderHandlers: Handlers = {
       .orderBy('received_at', 'desc')
       .limit(100)
       .execute();
-    const address = await defaultAddress(ctx.db, uid);
+    const address = (data.oid ? await addressOfOrder(ctx.db, uid, data.oid) : undefined) ?? (await defaultAddress(ctx.db, uid));
     return {
       project: { _id: p.id, title: p.title, thumb: p.thumb, time: p.minutes, price: p.price, lang_en: variant(p.lang_en), lang_th: variant(p.lang_th) },
       shifu: { _id: s.id, avatar: s.avatar, nickname: s.nickname, location: { type: 'Point', coordinates: [s.lon, s.lat] } },

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import type { CancelRules } from '@lunavo/contract';
 import type { DB } from '../../db/schema';
 import type { Handlers } from '../../core/handlers';
 import { requireUid } from '../../core/context';
@@ -87,13 +88,33 @@ export const serviceOrderPayment: PaymentKind = {
   paidToWallet: (db, payment) => creditedFor(db, payment.user_id, 'payment', payment.out_trade_no),
 };
 
+/** What the customer's cancel does at each status, as the orders area carries it out. */
+export function cancelRulesFor(review: boolean): CancelRules {
+  return [
+    { statuses: [0], rule: 'release' },
+    { statuses: [1, 2], rule: review ? 'review' : 'refund' },
+    { statuses: [3, 4, 5, 6, 7, 8], rule: 'none' },
+  ];
+}
+
 export const payHandlers: Handlers = {
   async 'client/order.queryOrderPay'(ctx, data) {
     const uid = requireUid(ctx);
     const o = await ownOrder(ctx.db, uid, data.oid);
     await assertPayable(ctx.db, o, ctx.now);
     const u = await ctx.db.selectFrom('users').select(['balance', 'payword_hash']).where('id', '=', uid).executeTakeFirstOrThrow();
-    return { flag: u.payword_hash !== '', money: o.real_pay, balance: u.balance, order_number: o.order_number };
+    const bill = {
+      project_title: o.project_title,
+      project_time: o.project_time,
+      buyNum: o.buy_num,
+      project_pay: o.project_pay,
+      way: o.way,
+      way_distance: o.way_distance,
+      way_pay: o.way_pay,
+      coupon_discount: o.coupon_discount,
+      real_pay: o.real_pay,
+    };
+    return { flag: u.payword_hash !== '', money: o.real_pay, balance: u.balance, order_number: o.order_number, bill, cancellation: cancelRulesFor(ctx.app.config.orders.cancelReview) };
   },
 
   async 'client/order.payForBalance'(ctx, data) {

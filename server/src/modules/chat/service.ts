@@ -10,7 +10,7 @@ import { hasPaidOrderWith } from '../booking';
 import { shifuCards } from '../therapists';
 import * as repo from './repository';
 
-type ShifuCard = { id: string; nickname: string; avatar: string; user_id: string | null };
+type ShifuCard = { id: string; nickname: string; avatar: string; user_id: string | null; langs: Lang[] };
 
 export interface MessageBody {
   type: 'text' | 'image';
@@ -34,7 +34,7 @@ function toRecord(c: repo.ConversationRow, shifu: ShifuCard | undefined, last: r
   return {
     id: c.id,
     friend_uid: c.shifu_id,
-    friend: { nickname: shifu?.nickname ?? '', avatar: shifu?.avatar ?? '' },
+    friend: { nickname: shifu?.nickname ?? '', avatar: shifu?.avatar ?? '', langs: shifu?.langs ?? [] },
     last: last ? toMessage(last) : null,
     unread: c.customer_unread,
     updated_at: c.updated_at,

@@ -4,9 +4,10 @@ import { openPayment } from '../payments/service';
 import { mayChat } from '../chat';
 import { Refusal, Reject } from '../../core/refusal';
 import { checkPayword } from '../booking/payword';
+import { bookableAgain } from '../booking/orders';
 import { findOwnOrder } from './repository';
 import {
-  appraiseOrder, cancelDelay, cancelMyOrder, confirmOrder, myOrders, offeredGratuity, orderRecord, tipFromWallet, tippable,
+  appraiseOrder, cancelDelay, cancelMyOrder, confirmOrder, myOrders, offeredGratuity, orderRecord, refundOf, tipFromWallet, tippable,
 } from './service';
 import { ratingTags, tagTexts } from './tags';
 
@@ -21,7 +22,10 @@ export const orderActions: Handlers = {
     const grat = o.status === 7 || o.status === 8 ? await offeredGratuity(ctx.app, o) : 0;
     // chat is offered while the therapist is on the order
     const talkShow = o.status >= 2 && o.status <= 6 && (await mayChat(ctx.db, o.user_id, o.shifu_id));
-    return { info: await orderRecord(ctx.db, o), grat, talkShow };
+    const served = o.status === 7 || o.status === 8;
+    const rebook = served ? { state: await bookableAgain(ctx.db, o.project_id, o.shifu_id), sid: o.shifu_id, pid: o.project_id } : undefined;
+    const refund = o.status === 9 && o.pay_status === 1 ? await refundOf(ctx.db, o) : undefined;
+    return { info: await orderRecord(ctx.db, o), grat, talkShow, ...(rebook ? { rebook } : {}), ...(refund ? { refund } : {}) };
   },
 
   async 'client/order.cancelMyOrder'(ctx, data) {

@@ -18,6 +18,7 @@ export const messages: Messages = {
     'push-6': '服务已完成，请签字确认',
     'push-9': '订单已取消',
     'push-refund': '订单已取消，¥{amount} 已退款',
+    'push-refund-credited': '¥{amount} 退款已原路到账',
     'push-cancel-refused': '您的取消申请未通过',
   },
   en: {
@@ -36,6 +37,7 @@ export const messages: Messages = {
     'push-6': 'Your service is finished, please confirm with your signature',
     'push-9': 'Your order was cancelled',
     'push-refund': 'Your order was cancelled and ¥{amount} refunded',
+    'push-refund-credited': 'Your refund of ¥{amount} has been credited',
     'push-cancel-refused': 'Your cancellation request was declined',
   },
   th: {
@@ -54,6 +56,7 @@ export const messages: Messages = {
     'push-6': 'บริการเสร็จแล้ว กรุณาเซ็นยืนยัน',
     'push-9': 'คำสั่งซื้อของคุณถูกยกเลิก',
     'push-refund': 'คำสั่งซื้อถูกยกเลิกและคืนเงิน ¥{amount} แล้ว',
+    'push-refund-credited': 'ได้รับเงินคืน ¥{amount} แล้ว',
     'push-cancel-refused': 'คำขอยกเลิกของคุณไม่ได้รับการอนุมัติ',
   },
 };

@@ -199,6 +199,71 @@ for (const dialect of dialects) {
         expect(await srv.admin('sandbox.refunds', { out_trade_no: number })).toMatchObject({ code: 0, rows: [{ out_trade_no: number, amount: got.order.real_pay }] });
       });
 
+      it('itemises the total before paying and says what a cancel does at each status', async () => {
+        const c = await customer();
+        const oid = await order(c);
+        const pay = await srv.call('client/order.queryOrderPay', { oid }, c.token);
+        const o = await stored(oid);
+        expect(pay.bill).toEqual({
+          project_title: '全身推拿', project_time: 60, buyNum: 1, project_pay: o.project_pay, way: 'bus', way_distance: o.way_distance, way_pay: o.way_pay, coupon_discount: 0, real_pay: o.real_pay,
+        });
+        expect(pay.bill.project_pay + pay.bill.way_pay - pay.bill.coupon_discount).toBe(pay.money);
+        expect(pay.bill.way_distance).toBeGreaterThan(0);
+        const rules = async () => (await srv.call('client/order.queryOrderPay', { oid }, c.token)).cancellation;
+        expect(await rules()).toEqual([{ statuses: [0], rule: 'release' }, { statuses: [1, 2], rule: 'refund' }, { statuses: [3, 4, 5, 6, 7, 8], rule: 'none' }]);
+        srv.app.config.orders.cancelReview = true;
+        expect((await rules())[1]).toEqual({ statuses: [1, 2], rule: 'review' });
+      });
+
+      it('shows a cancelled order\'s refund on its detail: its way, amount and state until credited', async () => {
+        const c = await customer();
+        const refundOf = async (oid: string, token = c.token) => (await srv.call('client/order.queryMyServiceOrderDetail', { oid }, token)).refund;
+        const unpaid = await order(c);
+        await srv.call('client/order.cancelMyOrder', { oid: unpaid }, c.token);
+        expect(await refundOf(unpaid)).toBeUndefined();
+
+        const wallet = await paidOrder(c);
+        expect(await refundOf(wallet)).toBeUndefined();
+        await srv.call('client/order.cancelMyOrder', { oid: wallet }, c.token);
+        expect(await refundOf(wallet)).toEqual({ way: 'balance', pay_type: 'balance', amount: (await stored(wallet)).real_pay, state: 'done', _add_time: srv.clock.now(), done_time: srv.clock.now() });
+
+        const payer = await customer(0);
+        const provided = await providerPaid(payer);
+        const provider = srv.app.payment;
+        const refund = provider.refund;
+        provider.refund = async () => false;
+        try {
+          await srv.call('client/order.cancelMyOrder', { oid: provided.oid }, payer.token);
+          expect(await refundOf(provided.oid, payer.token)).toMatchObject({ way: 'provider', pay_type: 'alipay', state: 'pending', done_time: 0 });
+        } finally {
+          provider.refund = refund;
+        }
+        srv.clock.advance(srv.app.config.orders.sweepMs);
+        pushes.length = 0;
+        await sweep(srv.app);
+        expect(await refundOf(provided.oid, payer.token)).toMatchObject({ way: 'provider', state: 'done', done_time: srv.clock.now() });
+        // the open order screens hear of it
+        expect(pushes.filter((p) => p.uid === payer.uid).map((p) => p.msg.payload)).toEqual([{ type: 'order-status', oid: provided.oid, status: 9 }]);
+        await sweep(srv.app);
+        expect(pushes.filter((p) => p.uid === payer.uid)).toHaveLength(1);
+        // another customer's order is not found, refund and all
+        expect((await srv.call('client/order.queryMyServiceOrderDetail', { oid: provided.oid }, c.token)).code).toBe(-1);
+      });
+
+      it('links the balance records of an order\'s payment and refund back to the order', async () => {
+        const c = await customer();
+        const oid = await paidOrder(c);
+        srv.clock.advance(1);
+        await srv.call('client/order.cancelMyOrder', { oid }, c.token);
+        const form = { pagination: { pageIndex: 1, pageSize: 10 }, formData: {}, columns: [], sortRule: [{ name: '_add_time', type: 'desc' }] };
+        const rows = (await srv.call('client/user.getBalanceRec', form, c.token)).rows;
+        expect(rows.map((r: { title: string; oid?: string }) => [r.title, r.oid])).toEqual([
+          ['order.cancel-refund', oid],
+          ['order.balance-payment', oid],
+          ['order.recharge', undefined],
+        ]);
+      });
+
       it('hands a refund the provider could not take back again on a later sweep, once', async () => {
         const c = await customer(0);
         const { oid, number } = await providerPaid(c);
@@ -294,6 +359,17 @@ for (const dialect of dialects) {
         expect(q.json()).toMatchObject({ code: 0, status: 3, msg: `The order was cancelled; the ¥${(created.total_fee / 100).toFixed(2)} you paid is in your wallet` });
       });
 
+      it('names its order on the wallet\'s balance record', async () => {
+        const c = await customer(0);
+        const oid = await order(c);
+        const pay = await srv.call('client/order.queryOrderPay', { oid }, c.token);
+        const created = await srv.call('client/order.createPaymentForService', { provider: 'alipay', out_trade_no: pay.order_number }, c.token);
+        await srv.call('client/order.cancelMyOrder', { oid }, c.token);
+        await notify(pay.order_number, 'paid', created.total_fee);
+        const form = { pagination: { pageIndex: 1, pageSize: 10 }, formData: {}, columns: [], sortRule: [{ name: '_add_time', type: 'desc' }] };
+        expect((await srv.call('client/user.getBalanceRec', form, c.token)).rows).toMatchObject([{ value: created.total_fee, no: pay.order_number, oid }]);
+      });
+
       it('after a declined notice still settles the order', async () => {
         const c = await customer(0);
         const oid = await order(c);
@@ -369,6 +445,47 @@ for (const dialect of dialects) {
         );
         const res = await srv.call('client/order.createdOrder', { buyNum: 1, time: `${TOMORROW} 09:00`, way: { value: 'taxi' }, sid: 's11', pid: 'p1', address: { _id: far._id } }, c.token, 'en');
         expect(res).toEqual({ code: -1, msg: expect.stringMatching(/^The service address is \d{3,} km from the therapist, beyond the service radius of 50 km$/) });
+      });
+    });
+
+    describe('booking again', () => {
+      it('offers a served order again until its therapist or project is gone, with the order\'s own address first', async () => {
+        const c = await customer();
+        const db = srv.app.db;
+        const now = srv.clock.now();
+        await db.insertInto('projects').values({ id: 'p-again', title: '足疗', thumb: '', images: '[]', price: 9900, market_price: 0, minutes: 45, introduce: '', taboo: '', issue_order: '', created_at: now }).execute();
+        await db.insertInto('shifus').values({ id: 's-again', nickname: 'Lin', city: '合肥市', lon: here[0], lat: here[1], agent_time: JSON.stringify(['09:00', '10:00']), created_at: now }).execute();
+        await db.insertInto('shifu_projects').values({ shifu_id: 's-again', project_id: 'p-again' }).execute();
+        const booked = await makeAddress(srv, c.token, { name: 'Booked' }, here);
+        await makeAddress(srv, c.token, { name: 'Default', is_default: true }, here);
+        const res = await srv.call('client/order.createdOrder', { buyNum: 1, time: `${TOMORROW} 09:00`, way: { value: 'bus' }, sid: 's-again', pid: 'p-again', address: { _id: booked } }, c.token);
+        const oid = res.oid as string;
+        const offer = async () => (await srv.call('client/order.queryMyServiceOrderDetail', { oid }, c.token)).rebook;
+
+        expect(await offer()).toBeUndefined();
+        for (const status of [7, 8]) {
+          await db.updateTable('orders').set({ status }).where('id', '=', oid).execute();
+          expect(await offer()).toEqual({ state: 'ok', sid: 's-again', pid: 'p-again' });
+        }
+        const info = (over: Record<string, unknown>) => srv.call('client/order.queryOrderInfo', { pid: 'p-again', sid: 's-again', ...over }, c.token);
+        expect((await info({ oid })).address).toMatchObject({ _id: booked, name: 'Booked' });
+        expect((await info({})).address).toMatchObject({ name: 'Default' });
+        // another customer's order lends no address
+        const other = await customer();
+        expect((await srv.call('client/order.queryOrderInfo', { pid: 'p-again', sid: 's-again', oid }, other.token)).address).toBeUndefined();
+        await srv.call('client/address.delete', { _id: booked }, c.token);
+        expect((await info({ oid })).address).toMatchObject({ name: 'Default' });
+
+        for (const [change, undo, state] of [
+          [() => db.deleteFrom('shifu_projects').where('shifu_id', '=', 's-again').execute(), () => db.insertInto('shifu_projects').values({ shifu_id: 's-again', project_id: 'p-again' }).execute(), 'not-offered'],
+          [() => db.updateTable('projects').set({ status: 0 }).where('id', '=', 'p-again').execute(), () => db.updateTable('projects').set({ status: 1 }).where('id', '=', 'p-again').execute(), 'project-gone'],
+          [() => db.updateTable('shifus').set({ status: 0 }).where('id', '=', 's-again').execute(), () => db.updateTable('shifus').set({ status: 1 }).where('id', '=', 's-again').execute(), 'shifu-gone'],
+        ] as const) {
+          await change();
+          expect((await offer())?.state).toBe(state);
+          await undo();
+        }
+        expect((await offer())?.state).toBe('ok');
       });
     });
 

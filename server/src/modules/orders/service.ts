@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { OrderRecord, ServerMessage } from '@lunavo/contract';
+import type { OrderRecord, RefundRecord, ServerMessage } from '@lunavo/contract';
 import type { Services } from '../../core/context';
 import type { DB } from '../../db/schema';
 import { toOrderRecord } from '../booking/orders';
@@ -106,15 +106,36 @@ async function refundPaid(app: Services, o: FullOrder, who: string): Promise<voi
   pushMove(app, o.user_id, o.id, 9, o.real_pay > 0 ? { reason: 'push-refund', vars: { amount: (o.real_pay / 100).toFixed(2) } } : { reason: 'push-9' });
 }
 
-/** Hands a refund to the provider; one that fails stays open and the sweeper tries again. */
-async function handBack(app: Services, r: { order_id: string; amount: number; out_trade_no: string }): Promise<void> {
+/** A cancelled order's refund as the customer follows it; undefined when none was made. */
+export async function refundOf(db: Q, o: Pick<FullOrder, 'id' | 'user_id' | 'pay_type'>): Promise<RefundRecord | undefined> {
+  const r = await db
+    .selectFrom('refunds')
+    .select(['way', 'amount', 'status', 'created_at', 'done_at'])
+    .where('order_id', '=', o.id)
+    .where('user_id', '=', o.user_id)
+    .executeTakeFirst();
+  if (!r) return undefined;
+  return {
+    way: r.way === 'provider' ? 'provider' : 'balance',
+    pay_type: o.pay_type,
+    amount: r.amount,
+    state: r.status === 1 ? 'done' : 'pending',
+    _add_time: r.created_at,
+    done_time: r.done_at,
+  };
+}
+
+/** Hands a refund to the provider; one that fails stays open and the sweeper tries again. Answers whether this call completed it. */
+async function handBack(app: Services, r: { order_id: string; amount: number; out_trade_no: string }): Promise<boolean> {
   let ok = false;
   try {
     ok = await app.payment.refund({ out_trade_no: r.out_trade_no, refund_no: `RF${r.order_id}`, amount: r.amount });
   } catch (err) {
     app.log.error({ err, order: r.order_id }, 'the provider refused a refund; it is tried again later');
   }
-  if (ok) await app.db.updateTable('refunds').set({ status: 1, done_at: app.clock.now() }).where('order_id', '=', r.order_id).where('status', '=', 0).execute();
+  if (!ok) return false;
+  const done = await app.db.updateTable('refunds').set({ status: 1, done_at: app.clock.now() }).where('order_id', '=', r.order_id).where('status', '=', 0).executeTakeFirst();
+  return Number(done.numUpdatedRows) > 0;
 }
 
 /** The customer's cancellation: at once, or (by the setting) a request the operator decides. */
@@ -314,7 +335,10 @@ export async function sweep(app: Services): Promise<{ expired: number; refunds: 
     if (done) expired++;
   }
   const open = await openRefunds(app.db, now - app.config.orders.sweepMs, 50);
-  for (const r of open) await handBack(app, r);
+  for (const r of open) {
+    // a refund that comes through later tells the customer's open order screens
+    if (await handBack(app, r)) pushMove(app, r.user_id, r.order_id, 9, { reason: 'push-refund-credited', vars: { amount: (r.amount / 100).toFixed(2) } });
+  }
   let moved = 0;
   const step = app.config.orders.demoStepMs;
   if (step > 0) {

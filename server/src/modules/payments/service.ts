@@ -80,6 +80,13 @@ export async function applyNotice(app: Services, n: PaymentNotice): Promise<Noti
   return outcome;
 }
 
+/** The service orders some payments paid, by payment number; other kinds are left out. */
+export async function ordersOfPayments(db: Kysely<DB>, nos: readonly string[]): Promise<Map<string, string>> {
+  if (!nos.length) return new Map();
+  const rows = await db.selectFrom('payments').select(['out_trade_no', 'ref_id']).where('out_trade_no', 'in', [...new Set(nos)]).where('kind', '=', 'service').execute();
+  return new Map(rows.map((r) => [r.out_trade_no, r.ref_id]));
+}
+
 export async function findPayment(db: Kysely<DB>, out_trade_no: string): Promise<Payment | undefined> {
   return db.selectFrom('payments').select(paymentColumns).where('out_trade_no', '=', out_trade_no).executeTakeFirst();
 }

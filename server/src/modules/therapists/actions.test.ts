@@ -99,6 +99,25 @@ for (const dialect of dialects) {
       }
     });
 
+    it('narrows every list to the therapists who speak a language, nearest first, and shows what each speaks', async () => {
+      const speakers = { s010: ['en', 'zh-Hans'], s021: ['th', 'en'], s032: ['th'], p1: ['en'] } as const;
+      for (const [id, langs] of Object.entries(speakers)) expect(await srv.admin('shifu.update', { _id: id, langs: [...langs] })).toMatchObject({ code: 0 });
+      const ids = async (data: Record<string, unknown>) => (await all(data)).map((r) => r._id);
+      const hefei = await all({ location: '合肥市', lonlat: HEFEI });
+      const order = (list: string[]) => hefei.map((r) => r._id).filter((id) => list.includes(id));
+      expect(await ids({ location: '合肥市', lonlat: HEFEI, lang: 'en' })).toEqual(order(['s010', 's021']));
+      expect(await ids({ location: '合肥市', lonlat: HEFEI, lang: 'th' })).toEqual(order(['s021', 's032']));
+      expect((await ids({ location: '合肥市', lang: 'th' })).sort()).toEqual(['s021', 's032']);
+      expect(await ids({ sid: 'proj', lonlat: HEFEI, lang: 'en' })).toEqual(['p1']);
+      // '' and no language at all leave the list as it was
+      expect(await ids({ location: '合肥市', lonlat: HEFEI, lang: '' })).toEqual(hefei.map((r) => r._id));
+      const card = (await srv.call('client/pub.queryShifu', { location: '合肥市', lonlat: HEFEI, lang: 'th', pageSize: 50 })).rows.find((r: { _id: string }) => r._id === 's021');
+      expect(card.langs).toEqual(['th', 'en']);
+      expect((await srv.call('client/pub.queryShifuDetail', { id: 's005' })).data.langs).toEqual(['zh-Hans']);
+      expect((await srv.call('client/pub.queryShifu', { location: '合肥市', lang: 'fr' })).code).toBe(-1);
+      expect((await srv.admin('shifu.update', { _id: 's005', langs: [] })).code).toBe(-1);
+    });
+
     it('keeps the like count equal to the number of likers under parallel toggles', async () => {
       // every customer toggles three times at once and so ends liking, but one toggles a fourth time
       const toggles = tokens.flatMap((t) => [t, t, t]).concat([tokens[0]]);

@@ -11,7 +11,7 @@ import type { Handlers } from '../../core/handlers';
 
 export const therapistHandlers: Handlers = {
   async 'client/pub.queryShifu'(ctx, data) {
-    const filter = { city: data.location, projectId: data.sid, name: data.name };
+    const filter = { city: data.location, projectId: data.sid, name: data.name, lang: data.lang || undefined };
     return pageOfShifus(ctx.db, filter, data.lonlat, ctx.uid, data.pageIndex, data.pageSize);
   },
 

@@ -3,9 +3,10 @@ import { Reject } from '../../core/refusal';
 
 
 export const therapistAdmin: AdminHandlers = {
-  async 'shifu.update'(ctx, { _id, agent_time, shifu_time, ...rest }) {
+  async 'shifu.update'(ctx, { _id, agent_time, shifu_time, langs, ...rest }) {
     const set = {
       ...rest,
+      ...(langs ? { langs: JSON.stringify([...new Set(langs)]) } : {}),
       ...(agent_time ? { agent_time: JSON.stringify(agent_time) } : {}),
       ...(shifu_time ? { shifu_time: JSON.stringify(shifu_time) } : {}),
     };

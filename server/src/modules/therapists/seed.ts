@@ -1,3 +1,4 @@
+import type { Lang } from '@lunavo/contract';
 import type { Services } from '../../core/context';
 import { newId } from '../../core/ids';
 import { seedNotices } from '../notices/seed';
@@ -38,32 +39,34 @@ interface DemoShifu {
   times: [string[], string[]];
   reviews: number;
   content: string;
+  /** the languages spoken, the main one first */
+  langs: Lang[];
 }
 
 const demo: DemoShifu[] = [
-  { nickname: '林静怡', city: 0, at: [1.2, -0.8], hot: 2, orders: 326, rating: 0.97, likes: 188, times: [hourly(9, 22), ['10:00', '15:00', '19:00']], reviews: 23,
+  { nickname: '林静怡', langs: ['zh-Hans', 'en'], city: 0, at: [1.2, -0.8], hot: 2, orders: 326, rating: 0.97, likes: 188, times: [hourly(9, 22), ['10:00', '15:00', '19:00']], reviews: 23,
     content: '从业八年，擅长泰式按摩与肩颈调理，手法细腻，力度可按需调整。曾在五星级酒店水疗中心任首席理疗师。' },
-  { nickname: '王雅琪', city: 0, at: [-2.5, 1.4], hot: 1, orders: 154, rating: 0.94, likes: 96, times: [hourly(10, 21, 30), ['14:00', '14:30']], reviews: 6,
+  { nickname: '王雅琪', langs: ['zh-Hans'], city: 0, at: [-2.5, 1.4], hot: 1, orders: 154, rating: 0.94, likes: 96, times: [hourly(10, 21, 30), ['14:00', '14:30']], reviews: 6,
     content: '中医推拿专业毕业，熟悉经络穴位，擅长艾灸与拔罐，帮助改善睡眠与疲劳。' },
-  { nickname: '陈思远', city: 0, at: [4.1, 3.0], hot: 0, orders: 88, rating: 0.92, likes: 41, times: [hourly(12, 23), ['18:00']], reviews: 4,
+  { nickname: '陈思远', langs: ['zh-Hans', 'en'], city: 0, at: [4.1, 3.0], hot: 0, orders: 88, rating: 0.92, likes: 41, times: [hourly(12, 23), ['18:00']], reviews: 4,
     content: '擅长运动后放松与足部反射疗法，服务细致，注重沟通。' },
-  { nickname: '赵梦瑶', city: 0, at: [-0.6, -3.9], hot: 1, orders: 203, rating: 0.96, likes: 120, times: [hourly(9, 18), []], reviews: 5,
+  { nickname: '赵梦瑶', langs: ['zh-Hans'], city: 0, at: [-0.6, -3.9], hot: 1, orders: 203, rating: 0.96, likes: 120, times: [hourly(9, 18), []], reviews: 5,
     content: '产后修复与精油护理经验丰富，持有国家高级保健按摩师证书。' },
-  { nickname: '刘子涵', city: 0, at: [6.3, -2.2], hot: 0, orders: 12, rating: 0.93, likes: 7, times: [hourly(18, 23, 30), ['20:00']], reviews: 2,
+  { nickname: '刘子涵', langs: ['zh-Hans', 'th'], city: 0, at: [6.3, -2.2], hot: 0, orders: 12, rating: 0.93, likes: 7, times: [hourly(18, 23, 30), ['20:00']], reviews: 2,
     content: '' },
-  { nickname: '孙可欣', city: 0, at: [-5.0, -5.6], hot: 2, orders: 412, rating: 0.99, likes: 265, times: [hourly(8, 20), ['09:00', '13:00', '16:00']], reviews: 3,
+  { nickname: '孙可欣', langs: ['zh-Hans', 'en'], city: 0, at: [-5.0, -5.6], hot: 2, orders: 412, rating: 0.99, likes: 265, times: [hourly(8, 20), ['09:00', '13:00', '16:00']], reviews: 3,
     content: '十年资深理疗师，擅长头部舒压与热石理疗，深受回头客喜爱。' },
-  { nickname: 'Nara', city: 0, at: [2.8, 5.9], hot: 0, orders: 0, rating: 0, likes: 3, times: [hourly(10, 22), []], reviews: 0,
+  { nickname: 'Nara', langs: ['th', 'en', 'zh-Hans'], city: 0, at: [2.8, 5.9], hot: 0, orders: 0, rating: 0, likes: 3, times: [hourly(10, 22), []], reviews: 0,
     content: '来自清迈的泰式按摩师，中文、英语、泰语均可交流。' },
-  { nickname: '周慧敏', city: 1, at: [0.9, 1.1], hot: 2, orders: 298, rating: 0.95, likes: 150, times: [hourly(9, 22), ['11:00']], reviews: 4,
+  { nickname: '周慧敏', langs: ['zh-Hans', 'en'], city: 1, at: [0.9, 1.1], hot: 2, orders: 298, rating: 0.95, likes: 150, times: [hourly(9, 22), ['11:00']], reviews: 4,
     content: '擅长肩颈与腰背调理，针对久坐人群的劳损有独到方法。' },
-  { nickname: '吴晓彤', city: 1, at: [-3.2, -1.5], hot: 0, orders: 47, rating: 0.9, likes: 18, times: [hourly(13, 23), []], reviews: 2,
+  { nickname: '吴晓彤', langs: ['zh-Hans'], city: 1, at: [-3.2, -1.5], hot: 0, orders: 47, rating: 0.9, likes: 18, times: [hourly(13, 23), []], reviews: 2,
     content: '精油芳疗师，温柔细致，帮助您放松身心。' },
-  { nickname: '郑雨桐', city: 2, at: [1.8, -2.4], hot: 1, orders: 176, rating: 0.96, likes: 77, times: [hourly(10, 21), ['12:00', '17:00']], reviews: 3,
+  { nickname: '郑雨桐', langs: ['zh-Hans', 'th'], city: 2, at: [1.8, -2.4], hot: 1, orders: 176, rating: 0.96, likes: 77, times: [hourly(10, 21), ['12:00', '17:00']], reviews: 3,
     content: '擅长足疗与中式推拿，手法沉稳有力。' },
-  { nickname: '何佳怡', city: 2, at: [-1.1, 3.3], hot: 0, orders: 64, rating: 0.91, likes: 25, times: [hourly(9, 17), []], reviews: 1,
+  { nickname: '何佳怡', langs: ['zh-Hans'], city: 2, at: [-1.1, 3.3], hot: 0, orders: 64, rating: 0.91, likes: 25, times: [hourly(9, 17), []], reviews: 1,
     content: '艾灸调理师，熟悉体质辨识，为您定制调理方案。' },
-  { nickname: '许安然', city: 3, at: [2.2, 0.7], hot: 1, orders: 139, rating: 0.94, likes: 58, times: [hourly(11, 22), ['15:00']], reviews: 3,
+  { nickname: '许安然', langs: ['th', 'zh-Hans', 'en'], city: 3, at: [2.2, 0.7], hot: 1, orders: 139, rating: 0.94, likes: 58, times: [hourly(11, 22), ['15:00']], reviews: 3,
     content: '热石理疗与泰式按摩双证在身，服务贴心。' },
 ];
 
@@ -106,6 +109,7 @@ export async function seedTherapists(app: Services): Promise<void> {
         agent: 'lunavo',
         agent_time: JSON.stringify(d.times[0]),
         shifu_time: JSON.stringify(d.times[1]),
+        langs: JSON.stringify(d.langs),
         created_at: now - i * 86_400_000,
       })
       .execute();

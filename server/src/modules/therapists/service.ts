@@ -1,5 +1,5 @@
 import { sql, type Selectable } from 'kysely';
-import type { CommentRecord, ShifuDetail, ShifuRecord, TagRecord } from '@lunavo/contract';
+import { langs as knownLangs, type CommentRecord, type Lang, type ShifuDetail, type ShifuRecord, type TagRecord } from '@lunavo/contract';
 import type { Db } from '../../db';
 import type { ShifusTable } from './tables';
 import { Refusal } from '../../core/refusal';
@@ -19,6 +19,8 @@ function jsonList(text: string): unknown[] {
 const strings = (text: string) => jsonList(text).filter((x): x is string => typeof x === 'string');
 // Opening hours repeat across the list; each text is read once.
 const hours = textReader(strings);
+/** The languages of a stored list, known ones only, in their order. */
+export const spoken = textReader((text: string) => strings(text).filter((l): l is Lang => (knownLangs as readonly string[]).includes(l)));
 
 function tags(text: string): TagRecord[] {
   const str = (o: Record<string, unknown>, k: string) => (typeof o[k] === 'string' ? o[k] : '');
@@ -28,7 +30,7 @@ function tags(text: string): TagRecord[] {
 }
 
 export const shifuColumns = [
-  'id', 'nickname', 'avatar', 'hot', 'like_count', 'order_count', 'stars', 'agent', 'agent_time', 'shifu_time', 'lon', 'lat',
+  'id', 'nickname', 'avatar', 'hot', 'like_count', 'order_count', 'stars', 'agent', 'agent_time', 'shifu_time', 'lon', 'lat', 'langs',
 ] as const;
 type ShifuRow = Pick<Selectable<ShifusTable>, (typeof shifuColumns)[number]>;
 const columnList = sql.raw(shifuColumns.join(', '));
@@ -47,6 +49,7 @@ export function toShifuRecord(row: ShifuRow, origin: readonly [number, number] |
     order: row.order_count,
     stars: row.stars,
     agent: row.agent,
+    langs: [...spoken(row.langs)],
   };
 }
 
@@ -54,6 +57,8 @@ export interface ShifuFilter {
   city?: string;
   projectId?: string;
   name?: string;
+  /** only therapists who speak it */
+  lang?: Lang;
 }
 
 function listed(db: Db, f: ShifuFilter) {
@@ -66,6 +71,8 @@ function listed(db: Db, f: ShifuFilter) {
     const pattern = `%${f.name.toLowerCase().replace(/[!%_]/g, (c) => `!${c}`)}%`;
     q = q.where(sql<boolean>`lower(nickname) like ${pattern} escape '!'`);
   }
+  // a language is one of three fixed codes, matched with its quotes inside the stored JSON list
+  if (f.lang) q = q.where('langs', 'like', `%${JSON.stringify(f.lang)}%`);
   return q;
 }
 
@@ -137,7 +144,7 @@ async function nearestPage(
   offset: number,
   limit: number,
 ): Promise<{ rows: ShifuRow[]; shown?: { row: Shown; spot: Spot }[]; hasMore: boolean }> {
-  if (f.name || f.projectId !== undefined) {
+  if (f.name || f.projectId !== undefined || f.lang) {
     const rows = await listed(db, f).select(shifuColumns).orderBy(closeness(origin)).orderBy('id').limit(limit + 1).offset(offset).execute();
     return { rows: rows.slice(0, limit), hasMore: rows.length > limit };
   }
@@ -200,7 +207,7 @@ function shown(row: ShifuRow): Shown {
     row,
     head: `{"_id":${j(rec._id)},"nickname":${j(rec.nickname)},"avatar":${j(rec.avatar)},"hot":${j(rec.hot)},"like":${j(rec.like)},"iLike":`,
     mid: `,"agent_time":${j(rec.agent_time)},"shifu_time":${j(rec.shifu_time)},"distance":`,
-    tail: `,"order":${j(rec.order)},"stars":${j(rec.stars)},"agent":${j(rec.agent)}}`,
+    tail: `,"order":${j(rec.order)},"stars":${j(rec.stars)},"agent":${j(rec.agent)},"langs":${j(rec.langs)}}`,
   };
 }
 
@@ -374,10 +381,10 @@ export async function pageOfComments(db: Db, shifuId: string, pageIndex: number,
 }
 
 /** Who therapists are, for the chat: name, picture and the therapist's own account, if any. */
-export async function shifuCards(db: Db, ids: readonly string[]): Promise<Map<string, { id: string; nickname: string; avatar: string; user_id: string | null }>> {
+export async function shifuCards(db: Db, ids: readonly string[]): Promise<Map<string, { id: string; nickname: string; avatar: string; user_id: string | null; langs: Lang[] }>> {
   if (!ids.length) return new Map();
-  const rows = await db.selectFrom('shifus').select(['id', 'nickname', 'avatar', 'user_id']).where('id', 'in', [...new Set(ids)]).execute();
-  return new Map(rows.map((r) => [r.id, r]));
+  const rows = await db.selectFrom('shifus').select(['id', 'nickname', 'avatar', 'user_id', 'langs']).where('id', 'in', [...new Set(ids)]).execute();
+  return new Map(rows.map((r) => [r.id, { ...r, langs: [...spoken(r.langs)] }]));
 }
 
 /** How many therapists the customer keeps as favourites. */

@@ -35,6 +35,8 @@ export interface ShifusTable {
   row_rev: GeneratedAlways<number>;
   /** 1 listed, 0 hidden */
   status: Generated<number>;
+  /** JSON list of the languages the therapist speaks ("zh-Hans", "en", "th"), the main one first */
+  langs: Generated<string>;
   created_at: number;
 }
 

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { BalanceRecord, ParsedListQuery } from '@lunavo/contract';
 import type { DB } from '../../db/schema';
 import { applyListQuery, pageOf, type ListSpec } from '../../core/list-query';
+import { ordersOfPayments } from '../payments/service';
 
 /** What the balance records' list query form may name. */
 export const balanceListSpec: ListSpec = {
@@ -19,9 +20,12 @@ export const balanceListSpec: ListSpec = {
  * payments, refunds, tips, ...) shows with its own text key, no list of kinds kept here.
  */
 export async function balanceRecords(db: Kysely<DB>, uid: string, form: ParsedListQuery): Promise<{ rows: BalanceRecord[]; hasMore: boolean }> {
-  const base = db.selectFrom('ledger').select(['id', 'title', 'amount', 'balance_after', 'ref_id', 'created_at']).where('user_id', '=', uid);
+  const base = db.selectFrom('ledger').select(['id', 'title', 'amount', 'balance_after', 'ref_type', 'ref_id', 'created_at']).where('user_id', '=', uid);
   const plan = applyListQuery(base, form, balanceListSpec);
   const page = pageOf(await plan.query.execute(), plan.pageSize);
+  // an order's payment and refund name the order; money of a late provider payment names its payment
+  const paid = await ordersOfPayments(db, page.rows.filter((r) => r.ref_type === 'payment').map((r) => r.ref_id));
+  const orderOf = (r: { ref_type: string; ref_id: string }) => (r.ref_type === 'order' || r.ref_type === 'refund' ? r.ref_id : r.ref_type === 'payment' ? paid.get(r.ref_id) : undefined);
   return {
     hasMore: page.hasMore,
     rows: page.rows.map((r) => ({
@@ -32,6 +36,7 @@ export async function balanceRecords(db: Kysely<DB>, uid: string, form: ParsedLi
       value: r.amount,
       balance: r.balance_after,
       no: r.ref_id,
+      ...(orderOf(r) ? { oid: orderOf(r) } : {}),
     })),
   };
 }
