@@ -4,14 +4,6 @@ export function money(amount: number | null | undefined): string {
   return `¥${(amount / 100).toFixed(2)}`;
 }
 
-/** An amount typed in the currency ("12", "12.5", "12.50") as hundredths; null when it is not one. */
-export function parseMoney(text: string): number | null {
-  const t = text.trim().replace(/^¥/, '');
-  if (!/^\d{1,9}(\.\d{1,2})?$/.test(t)) return null;
-  const [whole, frac = ''] = t.split('.');
-  return Number(whole) * 100 + Number(frac.padEnd(2, '0'));
-}
-
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /** A millisecond time as "yyyy-MM-dd HH:mm" of this browser's clock. */
