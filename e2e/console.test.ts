@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { ADMIN_TOKEN, seen, startStack, type Stack } from './support/stack';
-import { bookingKit, goTo } from './support/booking';
+import { goTo, orderKit } from './support/orders';
 
 let stack: Stack;
 beforeAll(async () => {
@@ -10,7 +10,7 @@ beforeAll(async () => {
 });
 afterAll(() => stack?.close());
 
-const { api, customer, order } = bookingKit(() => stack, 13700000000);
+const { api, customer, order } = orderKit(() => stack, 13700000000);
 
 /** The console on a desktop screen, signed in by `name` through its form, in English. */
 async function operator(name = 'Mei'): Promise<Page> {
@@ -77,6 +77,13 @@ describe('operator console', () => {
     await seen(board, `Order ${number}`).waitFor();
     await seen(board, '林静怡').waitFor();
     for (const [next, app] of [['Departed', 'Departed'], ['Arrived', 'Arrived'], ['In service', 'Progress'], ['Served', 'Pending Confirmation']]) {
+      if (next === 'Arrived') {
+        // the therapist is let in with the code the customer's app shows
+        const arrive = board.getByRole('button', { name: 'Move to: Arrived' });
+        expect(await arrive.isDisabled()).toBe(true);
+        const { arrival } = await stack.admin('order.get', { oid });
+        await board.getByLabel('Arrival code from the customer').fill(arrival.code);
+      }
       await board.getByRole('button', { name: `Move to: ${next}` }).click();
       await seen(page, app).waitFor();
     }

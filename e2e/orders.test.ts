@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { seen, startStack, type Stack } from './support/stack';
-import { bookingKit, goTo } from './support/booking';
+import { goTo, orderKit } from './support/orders';
 
 let stack: Stack;
 beforeAll(async () => {
@@ -9,7 +9,7 @@ beforeAll(async () => {
 });
 afterAll(() => stack?.close());
 
-const { api, customer, order } = bookingKit(() => stack, 13600000000);
+const { api, customer, order } = orderKit(() => stack, 13600000000);
 
 /** Draws a stroke on the signature pad with a finger. */
 async function sign(page: Page, context: BrowserContext): Promise<void> {
@@ -34,7 +34,8 @@ describe('orders', () => {
     await seen(page, '申请退款').waitFor();
     const { project_thumb: picture } = (await stack.admin('order.get', { oid })).order;
     for (const [status, text] of [[2, 'Orders received'], [3, 'Departed'], [4, 'Arrived'], [5, 'Progress'], [6, 'Pending Confirmation']] as const) {
-      expect((await stack.admin('order.setStatus', { oid, status, ...(status === 5 ? { certify: [picture] } : {}) })).code).toBe(0);
+      const arrival = status === 4 ? { arrival_code: (await stack.admin('order.get', { oid })).arrival.code } : {};
+      expect((await stack.admin('order.setStatus', { oid, status, ...(status === 5 ? { certify: [picture] } : {}), ...arrival })).code).toBe(0);
       await seen(page, text).waitFor();
       if (status !== 2) continue;
       // accepted: the chat with the therapist opens with the therapist's greeting, sent once

@@ -19,7 +19,7 @@ export interface LifeResult {
   failures: string[];
 }
 
-async function post(base: string, url: string, body: unknown, token: string): Promise<{ code: number; msg?: string; grat?: number; tags?: unknown[] }> {
+async function post(base: string, url: string, body: unknown, token: string): Promise<{ code: number; msg?: string; grat?: number; tags?: unknown[]; arrival?: { code: string } }> {
   const res = await fetch(`${base}${url}`, { method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` }, body: JSON.stringify(body) });
   return (await res.json()) as { code: number; msg?: string };
 }
@@ -43,7 +43,11 @@ export async function runLives(job: LifeJob): Promise<LifeResult> {
       cancelled++;
       return;
     }
-    for (const status of [3, 4, 5, 6]) if (!must(`move ${status}`, await admin('order.setStatus', { oid: o.oid, status }))) return;
+    for (const status of [3, 4, 5, 6]) {
+      // the therapist's side carries the arrival code to the door
+      const arrival_code = status === 4 ? (await admin('order.get', { oid: o.oid })).arrival?.code : undefined;
+      if (!must(`move ${status}`, await admin('order.setStatus', { oid: o.oid, status, arrival_code }))) return;
+    }
     if (!must('confirm', await router(o.token, 'client/order.confirmMyOrder', { oid: o.oid, sign: o.sign }))) return;
     if (!must('rate', await router(o.token, 'client/order.addMyOrderAppraise', { oid: o.oid, stars: 5, tips: [{ _index: 'skilled' }], checked: false }))) return;
     const { grat = 0 } = await router(o.token, 'client/order.queryMyServiceOrderDetail', { oid: o.oid });

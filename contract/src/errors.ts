@@ -118,6 +118,12 @@ export const serverMessages = [
   'push-refund',
   'push-refund-credited',
   'push-cancel-refused',
+  'arrival-code-required',
+  'arrival-code-wrong',
+  'arrival-code-locked',
+  'push-arrival-locked',
+  'session-not-early',
+  'session-complaint',
   // wallet and coupons
   'recharge-package-gone',
   'recharge-amount-mismatch',

@@ -43,8 +43,10 @@ export { CHAT_TYPE, chatMessage, conversationRecord, chatPush } from './modules/
 export type { ChatMessage, ConversationRecord, ChatPush } from './modules/chat';
 
 // An area adds its file under modules/ and its lists here.
-export { orderStatusFilter, ratingTag, orderPushPayload, rebookOffer, rebookStates, refundRecord } from './modules/orders';
-export type { RatingTag, OrderPushPayload, RebookOffer, RefundRecord } from './modules/orders';
+export {
+  orderStatusFilter, ratingTag, orderPushPayload, sessionRecord, sharedOrder, rebookOffer, rebookStates, refundRecord,
+} from './modules/orders';
+export type { RatingTag, OrderPushPayload, SessionRecord, SharedOrder, RebookOffer, RefundRecord } from './modules/orders';
 
 /** Every router action by its path: `client/<module>.<action>`. */
 export const actions = {

@@ -20,6 +20,7 @@ export const config = {
       '/pages/project/shifu',
       '/pages/shifu/detail',
       '/pages/shifu/service',
+      '/pages/order/share',
     ],
   },
   globalErrorCode: TRANSPORT_FAILURES,

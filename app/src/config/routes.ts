@@ -11,6 +11,8 @@ export interface RouteDef {
   quit?: boolean;
   tab?: 0 | 1 | 2 | 3;
   pageBg?: string;
+  /** opened from a link, the screen stands alone: no tab loads below it */
+  standalone?: boolean;
 }
 
 const bar = (path: string, key?: TextKey, more: Partial<RouteDef> = {}): RouteDef => ({
@@ -72,6 +74,8 @@ export const routes: RouteDef[] = [
   bar('/pages/order/confirm', 'page.order-confirm'),
   bar('/pages/order/appraise', 'page.order-appraise'),
   bar('/pages/order/gratuity', 'index.send-gratuity'),
+  // a trusted contact's read-only view of a shared order; titled by the screen
+  bar('/pages/order/share', undefined, { quit: true, standalone: true }),
   // the chat module's screens: the conversation list, and a chat titled with the other party's name
   bar('/pages/chat/list', 'chat.list-title'),
   bar('/pages/chat/chat'),

@@ -27,3 +27,17 @@ export async function setClipboardData(text: string): Promise<boolean> {
     return ok;
   }
 }
+
+/** Hands a link to the phone's share sheet, or copies it where there is none. */
+export async function shareLink(link: { title: string; text: string; url: string }): Promise<'shared' | 'copied' | 'cancelled' | 'failed'> {
+  if (typeof navigator.share === 'function') {
+    try {
+      await navigator.share(link);
+      return 'shared';
+    } catch (err) {
+      if ((err as { name?: string }).name === 'AbortError') return 'cancelled';
+      // a refused sheet still leaves the clipboard
+    }
+  }
+  return (await setClipboardData(link.url)) ? 'copied' : 'failed';
+}

@@ -16,6 +16,24 @@ export type RatingTag = z.infer<typeof ratingTag>;
 export const orderPushPayload = z.object({ type: z.literal('order-status'), oid: z.string(), status: z.number() });
 export type OrderPushPayload = z.infer<typeof orderPushPayload>;
 
+/** The session from "in service" on, timed by the server. */
+export const sessionRecord = z.object({
+  booked: z.number(),
+  started_at: z.number(),
+  ended_at: z.number(),
+  served: z.number(),
+  now: z.number(),
+  early: z.boolean(),
+  complained: z.boolean(),
+});
+export type SessionRecord = z.infer<typeof sessionRecord>;
+
+/** What a trusted contact's link shows; no address, phone or money. */
+export const sharedOrder = z.union([
+  z.object({ live: z.literal(true), status: z.number(), shifu_name: z.string(), shifu_avatar: z.string(), time: z.string(), moved_at: z.number() }),
+  z.object({ live: z.literal(false) }),
+]);
+export type SharedOrder = z.infer<typeof sharedOrder>;
 /**
  * Whether a finished order can be booked again as it was: `ok`, or what stands in the way — the
  * therapist is no longer listed, the project is no longer sold, or the therapist no longer offers it.
@@ -50,9 +68,26 @@ export const orderActions = {
     z.object({ oid: id }),
     // `rebook`: only for a served order (status 7 or 8)
     // `refund`: only once a cancelled paid order's money is on its way back
-    z.object({ info: orderRecord, grat: z.number(), talkShow: z.boolean(), rebook: rebookOffer.optional(), refund: refundRecord.optional() }),
+    z.object({
+      info: orderRecord,
+      grat: z.number(),
+      talkShow: z.boolean(),
+      rebook: rebookOffer.optional(),
+      refund: refundRecord.optional(),
+      // the code the therapist says at the door, while on the way
+      arrival_code: z.string().optional(),
+      // links to the order's page a trusted contact holds
+      shared: z.number().optional(),
+      session: sessionRecord.nullable().optional(),
+    }),
     { auth: true },
   ),
+  'client/order.shareMyOrder': action(z.object({ oid: id }), z.object({ key: z.string(), url: z.string() }), { auth: true }),
+  'client/order.revokeMyOrderShare': action(z.object({ oid: id }), z.object({}), { auth: true }),
+  // open to anyone holding the key
+  'client/order.querySharedOrder': action(z.object({ key: z.string().min(1).max(100) }), z.object({ share: sharedOrder })),
+  'client/order.queryMyOrderSession': action(z.object({ oid: id }), z.object({ session: sessionRecord.nullable() }), { auth: true }),
+  'client/order.complainMyOrderSession': action(z.object({ oid: id }), z.object({ session: sessionRecord }), { auth: true }),
   'client/order.cancelMyOrder': action(z.object({ oid: id }), z.object({}), { auth: true }),
   'client/order.cancelMyOrderDelay': action(z.object({ oid: id }), z.object({}), { auth: true }),
   // the signature is a picture uploaded to this server's file storage
@@ -97,7 +132,7 @@ const stored = z.record(z.string(), z.unknown());
 export const orderAdminActions = {
   /** The therapist's next step; only one step forward, from 1 up to 6. */
   'order.setStatus': action(
-    which.and(z.object({ status: z.number().int(), certify: z.array(picture).max(9).optional() })),
+    which.and(z.object({ status: z.number().int(), certify: z.array(picture).max(9).optional(), arrival_code: z.string().max(16).optional() })),
     z.object({ oid: z.string(), status: z.number() }),
   ),
   /** Approves (refund) or refuses a waiting cancellation. */
@@ -128,6 +163,9 @@ export const orderAdminActions = {
       refunds: z.array(stored),
       gratuities: z.array(stored),
       chat: stored.nullable(),
+      arrival: z.object({ code: z.string(), failures: z.number(), locked_until: z.number() }).nullable(),
+      shares: z.number(),
+      session_complaint: stored.nullable(),
       /** who the order is between, as the console names them */
       customer: z.object({ nickname: z.string(), mobile: z.string() }),
       shifu: z.object({ nickname: z.string() }),

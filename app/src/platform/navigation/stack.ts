@@ -278,6 +278,10 @@ export function startNavigation(): void {
   if (!fromLink || route === config.entry || route === '/') {
     nav.base = entryFor(config.entry, {});
     history.pushState({ lunavo: true, depth: 0 } satisfies HistState, '', hashOf(nav.base));
+  } else if (findRoute(route)?.standalone) {
+    // a page handed to someone outside (a shared order) asks nothing of the home tab
+    nav.base = entryFor(route, query);
+    history.pushState({ lunavo: true, depth: 0 } satisfies HistState, '', hashOf(nav.base));
   } else {
     const ti = tabIndex(route);
     // a tab named by the link loads with the link's query (the home tab's sign-in code)

@@ -17,6 +17,7 @@ import * as m0030 from './0030_jobs_and_relay';
 import * as m0031 from './0031_shifu_rows';
 import * as m0032 from './0032_settings_revisions';
 import * as m0035 from './0035_chat';
+import * as m0040 from './0040_safety';
 import * as m0045 from './0045_shifu_languages';
 import * as m0050 from './0050_operator_changes';
 
@@ -41,6 +42,7 @@ const steps: Record<string, Step> = {
   '0031_shifu_rows': m0031,
   '0032_settings_revisions': m0032,
   '0035_chat': m0035,
+  '0040_safety': m0040,
   '0045_shifu_languages': m0045,
   '0050_operator_changes': m0050,
 };

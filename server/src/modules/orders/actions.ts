@@ -10,6 +10,7 @@ import {
   appraiseOrder, cancelDelay, cancelMyOrder, confirmOrder, myOrders, offeredGratuity, orderRecord, refundOf, tipFromWallet, tippable,
 } from './service';
 import { ratingTags, tagTexts } from './tags';
+import { arrivalCode, complainEarlyEnd, liveShares, revokeShares, sessionOf, sharedView, shareOrder } from './safety';
 
 export const orderActions: Handlers = {
   async 'client/order.queryMyServiceOrder'(ctx, data) {
@@ -25,7 +26,41 @@ export const orderActions: Handlers = {
     const served = o.status === 7 || o.status === 8;
     const rebook = served ? { state: await bookableAgain(ctx.db, o.project_id, o.shifu_id), sid: o.shifu_id, pid: o.project_id } : undefined;
     const refund = o.status === 9 && o.pay_status === 1 ? await refundOf(ctx.db, o) : undefined;
-    return { info: await orderRecord(ctx.db, o), grat, talkShow, ...(rebook ? { rebook } : {}), ...(refund ? { refund } : {}) };
+    const [info, shared, session, arrival] = await Promise.all([
+      orderRecord(ctx.db, o),
+      liveShares(ctx.db, o.id),
+      sessionOf(ctx.app, o),
+      o.status === 3 ? arrivalCode(ctx.db, o.id, ctx.now) : undefined,
+    ]);
+    return {
+      info, grat, talkShow, shared, session,
+      ...(arrival ? { arrival_code: arrival.code } : {}),
+      ...(rebook ? { rebook } : {}),
+      ...(refund ? { refund } : {}),
+    };
+  },
+
+  async 'client/order.shareMyOrder'(ctx, data) {
+    return shareOrder(ctx.app, requireUid(ctx), data.oid);
+  },
+
+  async 'client/order.revokeMyOrderShare'(ctx, data) {
+    await revokeShares(ctx.app, requireUid(ctx), data.oid);
+    return {};
+  },
+
+  async 'client/order.querySharedOrder'(ctx, data) {
+    return { share: await sharedView(ctx.db, data.key) };
+  },
+
+  async 'client/order.queryMyOrderSession'(ctx, data) {
+    const o = await findOwnOrder(ctx.db, requireUid(ctx), data.oid);
+    if (!o) throw new Refusal('error.order-not-exist');
+    return { session: await sessionOf(ctx.app, o) };
+  },
+
+  async 'client/order.complainMyOrderSession'(ctx, data) {
+    return { session: await complainEarlyEnd(ctx.app, requireUid(ctx), data.oid, ctx.lang) };
   },
 
   async 'client/order.cancelMyOrder'(ctx, data) {

@@ -4,11 +4,12 @@ import type { SandboxProvider } from '../../providers/payment/sandbox';
 import { conversationOf } from '../chat';
 import { findOrder, fullOrderColumns } from './repository';
 import { decideCancel, moveStatus } from './service';
+import { liveShares } from './safety';
 
 export const orderAdmin: AdminHandlers = {
   /** The therapist's next step; only one step forward, from 1 up to 6. */
   async 'order.setStatus'(ctx, data) {
-    const o = await moveStatus(ctx.app, data, data.status, { certify: data.certify, who: 'operator' });
+    const o = await moveStatus(ctx.app, data, data.status, { certify: data.certify, who: 'operator', arrival_code: data.arrival_code });
     return { oid: o.id, status: o.status };
   },
 
@@ -47,7 +48,7 @@ export const orderAdmin: AdminHandlers = {
   async 'order.get'(ctx, data) {
     const order = await findOrder(ctx.db, data);
     if (!order) throw new Reject('not-found');
-    const [slots, moves, payments, refunds, gratuities, chat, customer, shifu] = await Promise.all([
+    const [slots, moves, payments, refunds, gratuities, chat, arrival, shares, session_complaint, customer, shifu] = await Promise.all([
       ctx.db.selectFrom('slots').select(['day', 'time', 'hold_until']).where('order_id', '=', order.id).orderBy('time').execute(),
       ctx.db.selectFrom('order_moves').select(['status', 'by', 'at']).where('order_id', '=', order.id).orderBy('at').orderBy('status').execute(),
       ctx.db
@@ -60,6 +61,10 @@ export const orderAdmin: AdminHandlers = {
       ctx.db.selectFrom('refunds').select(['amount', 'way', 'out_trade_no', 'status', 'created_at', 'done_at']).where('order_id', '=', order.id).execute(),
       ctx.db.selectFrom('gratuities').select(['id', 'amount', 'way', 'created_at']).where('order_id', '=', order.id).orderBy('created_at').execute(),
       conversationOf(ctx.db, order.user_id, order.shifu_id),
+      // the therapist's side carries the code to the door
+      ctx.db.selectFrom('arrival_codes').select(['code', 'failures', 'locked_until']).where('order_id', '=', order.id).executeTakeFirst(),
+      liveShares(ctx.db, order.id),
+      ctx.db.selectFrom('session_complaints').selectAll().where('order_id', '=', order.id).executeTakeFirst(),
       ctx.db.selectFrom('users').select(['nickname', 'mobile']).where('id', '=', order.user_id).executeTakeFirst(),
       ctx.db.selectFrom('shifus').select('nickname').where('id', '=', order.shifu_id).executeTakeFirst(),
     ]);
@@ -67,6 +72,7 @@ export const orderAdmin: AdminHandlers = {
     const paid = order.pay_status === 1 ? [{ status: 1, by: order.pay_type, at: order.pay_time }] : [];
     return {
       order, slots, moves: [created, ...paid, ...moves], payments, refunds, gratuities, chat,
+      arrival: arrival ?? null, shares, session_complaint: session_complaint ?? null,
       customer: { nickname: customer?.nickname ?? '', mobile: customer?.mobile ?? '' },
       shifu: { nickname: shifu?.nickname ?? '' },
     };

@@ -67,8 +67,11 @@ for (const dialect of dialects) {
 
     async function walkTo(oid: string, to: number): Promise<void> {
       const o = await stored(oid);
-      for (let s = o.status + 1; s <= Math.min(to, 6); s++) expect(await srv.admin('order.setStatus', { oid, status: s })).toMatchObject({ code: 0 });
+      for (let s = o.status + 1; s <= Math.min(to, 6); s++) expect(await srv.admin('order.setStatus', { oid, status: s, ...(await arriving(oid, s)) })).toMatchObject({ code: 0 });
     }
+
+    /** The arrival code the move to 4 carries, as the therapist's side reads it. */
+    const arriving = async (oid: string, to: number) => (to === 4 ? { arrival_code: (await srv.admin('order.get', { oid })).arrival?.code } : {});
 
     const stored = async (oid: string) => (await srv.admin('order.get', { oid })).order;
     const balanceOf = async (uid: string) => (await srv.app.db.selectFrom('users').select('balance').where('id', '=', uid).executeTakeFirstOrThrow()).balance;
@@ -97,7 +100,7 @@ for (const dialect of dialects) {
         const oid = await paidOrder(c);
         for (const [to, ok] of [[3, false], [1, false], [2, true], [2, false], [4, false], [3, true], [1, false], [4, true], [5, true], [7, false], [6, true]] as const) {
           srv.clock.advance(1000);
-          const res = await srv.admin('order.setStatus', { oid, status: to, ...(to === 5 ? { certify: ['/files/c1', '/files/c2'] } : {}) });
+          const res = await srv.admin('order.setStatus', { oid, status: to, ...(to === 5 ? { certify: ['/files/c1', '/files/c2'] } : {}), ...(await arriving(oid, to)) });
           expect(res.code, `to ${to}`).toBe(ok ? 0 : -1);
         }
         const got = await srv.admin('order.get', { oid });

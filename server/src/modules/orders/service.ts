@@ -8,6 +8,7 @@ import { credit, debit } from '../wallet/service';
 import { message } from '../../core/messages';
 import { newId } from '../../core/ids';
 import { Refusal, Reject } from '../../core/refusal';
+import { arrivalCode, checkArrival } from './safety';
 import {
   demoDue, dueUnpaid, findOrder, findOwnOrder, listOwnOrders, openRefunds, paidServicePayment, projectGratuity, recordMove, stepStatus,
   type FullOrder,
@@ -42,17 +43,25 @@ export function pushMove(app: Services, uid: string, oid: string, status: number
 }
 
 /** One step of the therapist's road (1 → 2 → … → 6), as the operator or the demo run makes it. */
-export async function moveStatus(app: Services, by: { oid?: string; order_number?: string }, to: number, opts: { certify?: string[]; who: string }): Promise<FullOrder> {
+export async function moveStatus(
+  app: Services,
+  by: { oid?: string; order_number?: string },
+  to: number,
+  opts: { certify?: string[]; who: string; arrival_code?: string },
+): Promise<FullOrder> {
   if (!THERAPIST_STEPS.includes(to as never)) throw new Reject('order-step-range');
   const o = await findOrder(app.db, by);
   if (!o) throw new Reject('not-found');
   if (o.cancel_query === 1) throw new Reject('order-cancel-waiting');
   if (to !== o.status + 1) throw new Reject('order-step', { from: o.status, next: o.status + 1, to });
+  if (to === 4) await checkArrival(app, o, opts.arrival_code, () => pushMove(app, o.user_id, o.id, o.status, { reason: 'push-arrival-locked' }));
   const now = app.clock.now();
   const certify = to === 5 && opts.certify?.length ? { certify: JSON.stringify(opts.certify) } : {};
   const moved = await app.db.transaction().execute(async (trx) => {
     if (!(await stepStatus(trx, o.id, o.status, to, now, certify))) return false;
     await recordMove(trx, o.id, to, opts.who, now);
+    // the customer sees the code from the moment the therapist sets out
+    if (to === 3) await arrivalCode(trx, o.id, now);
     return true;
   });
   if (!moved) {
@@ -344,7 +353,10 @@ export async function sweep(app: Services): Promise<{ expired: number; refunds: 
   if (step > 0) {
     for (const o of await demoDue(app.db, now - step, 100)) {
       try {
-        await moveStatus(app, { oid: o.id }, o.status + 1, { who: 'demo', certify: o.status + 1 === 5 && o.project_thumb ? [o.project_thumb] : undefined });
+        const next = o.status + 1;
+        // the demo therapist knows the code, as the service's own would
+        const arrival_code = next === 4 ? (await arrivalCode(app.db, o.id, now)).code : undefined;
+        await moveStatus(app, { oid: o.id }, next, { who: 'demo', certify: next === 5 && o.project_thumb ? [o.project_thumb] : undefined, arrival_code });
         moved++;
       } catch (err) {
         // moved by someone else meanwhile: the next round looks again

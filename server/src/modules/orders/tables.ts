@@ -42,9 +42,43 @@ export interface ProjectGratuitiesTable {
   amount: number;
 }
 
+/** A link to an order's read-only page; only the key's SHA-256 is kept. */
+export interface OrderSharesTable {
+  key_hash: string;
+  order_id: string;
+  user_id: string;
+  created_at: number;
+  /** 0 while the link works */
+  revoked_at: Generated<number>;
+}
+
+/** The code the therapist says at the door, made when the order sets out. */
+export interface ArrivalCodesTable {
+  order_id: string;
+  code: string;
+  /** wrong codes since the last lock */
+  failures: Generated<number>;
+  locked_until: Generated<number>;
+  created_at: number;
+}
+
+/** A customer's complaint of a session ended early, with the figures as the server measured them. */
+export interface SessionComplaintsTable {
+  order_id: string;
+  user_id: string;
+  booked_minutes: number;
+  served_minutes: number;
+  started_at: number;
+  ended_at: number;
+  created_at: number;
+}
+
 export interface OrderTables {
   order_moves: OrderMovesTable;
   refunds: RefundsTable;
   gratuities: GratuitiesTable;
   project_gratuities: ProjectGratuitiesTable;
+  order_shares: OrderSharesTable;
+  arrival_codes: ArrivalCodesTable;
+  session_complaints: SessionComplaintsTable;
 }

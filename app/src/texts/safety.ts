@@ -1,0 +1,100 @@
+import { lang, type Lang } from './index';
+
+// The texts of the safety kit and the session timer, apart from the three tables so that the
+// tables keep the screens' own keys only.
+
+const texts = {
+  'zh-Hans': {
+    shareTitle: '分享给紧急联系人',
+    shareHint: '对方可通过链接实时查看订单状态、理疗师和预约时间，看不到地址、电话和金额。订单结束后链接自动失效。',
+    share: '分享行程',
+    shareText: '这是我的上门服务订单实时状态',
+    linkCopied: '链接已复制',
+    sharedCount: (n: number) => `已分享 ${n} 个链接`,
+    stopSharing: '停止分享',
+    stopSharingAsk: '停止分享后所有链接将失效，确定吗？',
+    stopped: '已停止分享',
+    arrivalTitle: '到达码',
+    arrivalHint: '理疗师到达时会说出这个四位码，与此处一致再开门。',
+    sessionTitle: '服务计时',
+    timeLeft: '剩余时间',
+    booked: (m: number) => `预约 ${m} 分钟`,
+    timeUp: '预约时长已到',
+    served: (s: number, b: number) => `实际服务 ${s} 分钟（预约 ${b} 分钟）`,
+    early: (m: number) => `服务比预约提前 ${m} 分钟结束`,
+    complain: '一键投诉',
+    complaintSent: '投诉已提交',
+    sharedPageTitle: '共享的订单',
+    therapist: '服务理疗师',
+    appointment: '预约时间',
+    lastChange: '最近更新',
+    live: '页面会自动更新',
+    ended: '该链接已失效',
+    endedHint: '订单已结束或分享已被停止。',
+  },
+  en: {
+    shareTitle: 'Share with a trusted contact',
+    shareHint: 'They can follow the status, the therapist and the appointment time live through the link, without your address, phone or amounts. The link ends with the order.',
+    share: 'Share my visit',
+    shareText: 'Live status of my at-home service',
+    linkCopied: 'Link copied',
+    sharedCount: (n: number) => (n === 1 ? 'Shared: 1 link' : `Shared: ${n} links`),
+    stopSharing: 'Stop sharing',
+    stopSharingAsk: 'Every link you shared will stop working. Stop sharing?',
+    stopped: 'Sharing stopped',
+    arrivalTitle: 'Arrival code',
+    arrivalHint: 'Your therapist says this code at the door. Open only if it matches.',
+    sessionTitle: 'Session time',
+    timeLeft: 'Time left',
+    booked: (m: number) => `${m} min booked`,
+    timeUp: 'The booked time is up',
+    served: (s: number, b: number) => `Served ${s} min of ${b} min booked`,
+    early: (m: number) => `The session ended ${m} min early`,
+    complain: 'Complain in one tap',
+    complaintSent: 'Complaint sent',
+    sharedPageTitle: 'Shared order',
+    therapist: 'Therapist',
+    appointment: 'Appointment time',
+    lastChange: 'Last update',
+    live: 'This page updates by itself',
+    ended: 'This link has ended',
+    endedHint: 'The order is over or sharing was stopped.',
+  },
+  th: {
+    shareTitle: 'แชร์ให้ผู้ติดต่อที่ไว้ใจ',
+    shareHint: 'ผู้ติดต่อติดตามสถานะ นักบำบัด และเวลานัดได้แบบสดผ่านลิงก์ โดยไม่เห็นที่อยู่ เบอร์โทร หรือจำนวนเงิน ลิงก์สิ้นสุดเมื่อคำสั่งซื้อจบ',
+    share: 'แชร์การนัดหมาย',
+    shareText: 'สถานะสดของบริการถึงบ้านของฉัน',
+    linkCopied: 'คัดลอกลิงก์แล้ว',
+    sharedCount: (n: number) => `แชร์แล้ว ${n} ลิงก์`,
+    stopSharing: 'หยุดแชร์',
+    stopSharingAsk: 'ทุกลิงก์ที่แชร์จะใช้ไม่ได้ หยุดแชร์หรือไม่',
+    stopped: 'หยุดแชร์แล้ว',
+    arrivalTitle: 'รหัสมาถึง',
+    arrivalHint: 'นักบำบัดจะบอกรหัสนี้ที่หน้าประตู เปิดประตูเมื่อรหัสตรงกันเท่านั้น',
+    sessionTitle: 'เวลาบริการ',
+    timeLeft: 'เวลาที่เหลือ',
+    booked: (m: number) => `จอง ${m} นาที`,
+    timeUp: 'ครบเวลาที่จองแล้ว',
+    served: (s: number, b: number) => `ให้บริการ ${s} นาที จากที่จอง ${b} นาที`,
+    early: (m: number) => `บริการจบก่อนเวลา ${m} นาที`,
+    complain: 'ร้องเรียนในแตะเดียว',
+    complaintSent: 'ส่งคำร้องเรียนแล้ว',
+    sharedPageTitle: 'คำสั่งซื้อที่แชร์',
+    therapist: 'นักบำบัด',
+    appointment: 'เวลานัด',
+    lastChange: 'อัปเดตล่าสุด',
+    live: 'หน้านี้อัปเดตเอง',
+    ended: 'ลิงก์นี้สิ้นสุดแล้ว',
+    endedHint: 'คำสั่งซื้อจบแล้วหรือหยุดแชร์แล้ว',
+  },
+} satisfies Record<Lang, Record<string, string | ((...a: number[]) => string)>>;
+
+export type SafetyTexts = (typeof texts)['en'];
+
+/** The safety kit's texts in the active language. */
+export function safetyTexts(): SafetyTexts {
+  return texts[lang.value];
+}
+
+export const safetyTables: Record<Lang, SafetyTexts> = texts;
