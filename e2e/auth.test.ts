@@ -26,6 +26,17 @@ async function phone() {
   return page;
 }
 
+/**
+ * The sign-in screen on the next start of the app. A typed route makes the app rewrite the browser's
+ * entries (the one typed becomes the screen below, the route is pushed above it); a reload sent in
+ * between restarts the app on the screen below, so it waits until the screen is up.
+ */
+async function reopenSignIn(page: Page): Promise<void> {
+  await open(page, stack, '/pages/login/login');
+  await field(page, '用户名/手机号').waitFor();
+  await page.reload();
+}
+
 /** An account made the way a customer makes one, straight through the account service. */
 async function account(mobile: string, password: string): Promise<void> {
   const post = (action: string, data: unknown) =>
@@ -88,8 +99,7 @@ describe('registration and password sign-in', () => {
       localStorage.removeItem('lunavoToken');
     });
 
-    await open(page, stack, '/pages/login/login');
-    await page.reload();
+    await reopenSignIn(page);
     await expect.poll(() => field(page, '用户名/手机号').inputValue()).toBe(mobile);
     await expect.poll(() => field(page, '密码').inputValue()).toBe('lunavo1');
     await seen(page, '记住密码').click();
@@ -98,8 +108,7 @@ describe('registration and password sign-in', () => {
     await seen(page, '登录成功！').waitFor();
     await atRoute(page, '/pages/index/index');
 
-    await open(page, stack, '/pages/login/login');
-    await page.reload();
+    await reopenSignIn(page);
     await expect.poll(() => field(page, '用户名/手机号').inputValue()).toBe(mobile);
     await page.waitForTimeout(300);
     expect(await field(page, '密码').inputValue()).toBe('');
@@ -158,8 +167,7 @@ describe('SMS sign-in, recovery and invitation', () => {
     await atRoute(page, '/pages/index/index');
     expect(sent).toContain('loginBySms');
 
-    await open(page, stack, '/pages/login/login');
-    await page.reload();
+    await reopenSignIn(page);
     await seen(page, '验证码登录').click();
     await expect.poll(() => field(page, '手机号').inputValue()).toBe(mobile);
   });

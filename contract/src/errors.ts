@@ -57,6 +57,10 @@ export const serverMessages = [
   'not-found',
   'file-type',
   'file-too-large',
+  'file-unreadable',
+  'upload-quota',
+  'server-busy',
+  'database-unavailable',
   'admin-off',
   'admin-denied',
   // account

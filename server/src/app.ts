@@ -9,6 +9,7 @@ import type { Config } from './config';
 import type { Services } from './core/context';
 import type { Module } from './core/module';
 import { openDatabase, migrate, type Database } from './db';
+import { DatabaseUnavailable, describeDatabase, probeDatabase } from './db/health';
 import { systemClock, type Clock } from './core/clock';
 import { Hub } from './providers/push';
 import { relayOverPostgres } from './providers/push-relay';
@@ -22,6 +23,7 @@ import { registerWs } from './http/ws';
 import { registerPayRoutes } from './http/pay';
 import { tileSource } from './modules/booking/settings';
 import { seedDemo } from './core/seed';
+import { scheduleHousekeeping } from './core/housekeeping';
 import { message, pickLang, useMessages } from './core/messages';
 import { Reject } from './core/refusal';
 import { frame } from './modules/frame';
@@ -76,8 +78,17 @@ export async function buildServer(given: Config, opts: { clock?: Clock; database
     bodyLimit: 1024 * 1024,
     trustProxy: process.env.TRUST_PROXY === '1',
   });
-  const database = opts.database ?? openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
-  await migrate(database);
+  const clock = opts.clock ?? systemClock;
+  let database: Database;
+  try {
+    database =
+      opts.database ?? openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, onError: (err) => server.log.warn({ err }, 'database connection lost') });
+    await migrate(database);
+    await probeDatabase(database.db, clock.now());
+  } catch (err) {
+    const where = describeDatabase(config.databaseUrl, path.join(config.dataDir, 'lunavo.sqlite'));
+    throw new DatabaseUnavailable(`${where} cannot be used: ${(err as Error).message}`, { cause: err });
+  }
 
   const settled = new EventEmitter();
   settled.setMaxListeners(0);
@@ -86,9 +97,9 @@ export async function buildServer(given: Config, opts: { clock?: Clock; database
     config,
     db: database.db,
     dialect: database.dialect,
-    clock: opts.clock ?? systemClock,
+    clock,
     log: server.log,
-    hub: new Hub(),
+    hub: new Hub(config.socketsPerSession),
     sms: outboxProvider(database.db),
     payment: paymentProviderFor(config),
     paymentKinds,
@@ -140,22 +151,36 @@ export async function buildServer(given: Config, opts: { clock?: Clock; database
     reply.header('content-security-policy', csp);
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'same-origin');
+    // answers carry sign-ins, balances and codes: no cache keeps them unless a route says so (files, the app)
+    if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
   });
 
   registerDispatcher(server, app, modules);
-  server.get('/health', async () => ({ code: 0 }));
+  // proves the database answers and takes a write, so a full disk or a lost database shows here
+  server.get('/health', async (req, reply) => {
+    try {
+      await probeDatabase(app.db, app.clock.now());
+      return { code: 0 };
+    } catch (err) {
+      server.log.warn({ err }, 'health check failed');
+      const lang = pickLang(req.headers['x-lang'] ?? req.headers['accept-language']);
+      return reply.code(503).send({ code: -1, msg: message(lang, 'database-unavailable') });
+    }
+  });
 
   registerFiles(server, app);
   registerWs(server, app);
   registerPayRoutes(server, app);
   await registerApp(server, config);
   await registerConsole(server, config);
+  const stopHousekeeping = scheduleHousekeeping(app, modules, config.housekeepingMs);
 
   return {
     server,
     app,
     database,
     async close() {
+      stopHousekeeping();
       stopJobs(app);
       await server.close();
       for (const m of modules) await m.stop?.(app);

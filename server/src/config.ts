@@ -1,4 +1,6 @@
 import path from 'node:path';
+import { getCountries } from 'libphonenumber-js/max';
+import type { CountryCode } from './core/phone';
 import { loadBookingSettings, type BookingSettings } from './modules/booking/settings';
 import { loadOrderSettings, type OrderSettings } from './modules/orders/settings';
 import { loadAccountSettings, type AccountSettings } from './modules/account/settings';
@@ -14,6 +16,8 @@ export interface Config {
   adminToken: string | null;
   /** the service area's time zone; "today" and the time of day are taken here */
   serviceTz: string;
+  /** the merchant's country (ISO 3166 two letters): the region of phone numbers typed without a country code */
+  serviceCountry: CountryCode;
   /** the built app served at /h5/ */
   appDist: string;
   /** the built operator console served at /console/ while the operator API is on */
@@ -23,6 +27,14 @@ export interface Config {
   /** public address of this server, for links handed out (payment pages, invitations) */
   publicUrl: string;
   uploadMaxBytes: number;
+  /** sockets one sign-in may hold open */
+  socketsPerSession: number;
+  /** ms between housekeeping rounds (purges, ended sessions' sockets) */
+  housekeepingMs: number;
+  /** pictures one customer may upload in an hour */
+  uploadHourlyCap: number;
+  /** bytes of pictures one customer may keep */
+  uploadQuotaBytes: number;
   seedDemo: boolean;
   logLevel: string;
   /** booking and payment: pay window, tariff, payment password lock, payment provider, map tiles */
@@ -44,6 +56,12 @@ export function parseFrameSrc(value: string | undefined): string[] {
     .filter((s) => /^https?:\/\/(\*\.)?[a-z0-9.-]+(:\d{1,5})?$/i.test(s));
 }
 
+function country(value: string | undefined): CountryCode {
+  const code = (value || 'CN').trim().toUpperCase();
+  if (!(getCountries() as string[]).includes(code)) throw new Error('SERVICE_COUNTRY: a two-letter country code, e.g. CN');
+  return code as CountryCode;
+}
+
 const root = path.resolve(import.meta.dirname, '../..');
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
@@ -55,11 +73,16 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     databaseUrl: env.DATABASE_URL || null,
     adminToken: env.ADMIN_TOKEN || null,
     serviceTz: env.SERVICE_TZ || 'Asia/Shanghai',
+    serviceCountry: country(env.SERVICE_COUNTRY),
     appDist: path.resolve(env.APP_DIST ?? path.join(root, 'app/dist')),
     consoleDist: path.resolve(env.CONSOLE_DIST ?? path.join(root, 'console/dist')),
     tokenTtlSeconds: Number(env.TOKEN_TTL_SECONDS ?? 7 * 24 * 3600),
     publicUrl: (env.PUBLIC_URL || `http://localhost:${port}`).replace(/\/$/, ''),
     uploadMaxBytes: Number(env.UPLOAD_MAX_BYTES ?? 5 * 1024 * 1024),
+    socketsPerSession: Number(env.WS_PER_SESSION ?? 5),
+    housekeepingMs: Number(env.HOUSEKEEPING_SECONDS ?? 60) * 1000,
+    uploadHourlyCap: Number(env.UPLOAD_HOURLY_CAP ?? 60),
+    uploadQuotaBytes: Number(env.UPLOAD_QUOTA_MB ?? 200) * 1024 * 1024,
     seedDemo: env.SEED_DEMO !== '0',
     logLevel: env.LOG_LEVEL ?? 'info',
     booking: loadBookingSettings(env),

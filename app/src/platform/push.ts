@@ -88,7 +88,8 @@ export function connectPush(): void {
   };
   ws.onclose = (ev) => {
     clearTimeout(opening);
-    if (socket !== ws || ev.code === 4001) return;
+    // 4001: the sign-in ended; 4008: a newer socket of this sign-in (another tab) took the place
+    if (socket !== ws || ev.code === 4001 || ev.code === 4008) return;
     setTimeout(connectPush, retry);
     retry = Math.min(retry * 2, 60000);
   };

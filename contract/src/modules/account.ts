@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { action } from '../envelope';
 import { userInfo } from '../records';
+import { phone } from '../text';
 
 /** A sign-in answer: a fresh token with its expiry and the user record. */
 export const signedIn = z.object({ token: z.string(), tokenExpired: z.number(), uid: z.string(), userInfo });
@@ -9,7 +10,7 @@ export const signedIn = z.object({ token: z.string(), tokenExpired: z.number(), 
 export const smsTypes = ['login', 'register', 'reset-pwd', 'bind', 'unbind', 'payword'] as const;
 export type SmsType = (typeof smsTypes)[number];
 
-const mobile = z.string().trim().min(1).max(50);
+const mobile = phone;
 const code = z.string().trim().max(20);
 const password = z.string().max(50);
 const pushId = z.string().max(200).optional();

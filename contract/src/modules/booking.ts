@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { action, paged } from '../envelope';
 import { userInfo } from '../records';
+import { phone } from '../text';
 
 const id = z.string().min(1).max(64);
 const lonLat = z.tuple([z.number().min(-180).max(180), z.number().min(-90).max(90)]);
@@ -33,7 +34,7 @@ export type AddressRecord = z.infer<typeof addressRecord>;
 const addressInput = z.object({
   _id: id.optional(),
   name: z.string().trim().min(1).max(50),
-  mobile: z.string().trim().min(1).max(30),
+  mobile: phone,
   sex: z.enum(['女', '男']),
   position: z.object({
     addr: z.string().trim().min(1).max(200),
@@ -210,7 +211,7 @@ export const bookingActions = {
     { auth: true },
   ),
   'client/user.updatePayword': action(
-    z.object({ mobile: z.string().trim().min(1).max(20), code: z.string().trim().min(1).max(10), payword: z.string().regex(/^\d{6}$/) }),
+    z.object({ mobile: phone, code: z.string().trim().min(1).max(10), payword: z.string().regex(/^\d{6}$/) }),
     z.object({ userInfo }),
     { auth: true },
   ),

@@ -68,6 +68,21 @@ export const operatorChange = z.object({
 });
 export type OperatorChange = z.infer<typeof operatorChange>;
 
+/** What `settings.put` may store under each key: the merchant record (its zone is the server's), the launch picture. */
+export const settingValues = {
+  mch: z
+    .object({
+      _id: z.literal('mch'),
+      name: z.string().trim().min(1).max(100),
+      logo: z.string().max(2000),
+      tel: z.string().max(30),
+      currency: z.string().regex(/^[A-Z]{3}$/),
+    })
+    .partial()
+    .strict(),
+  firstScreen: z.string().max(2000),
+} satisfies Record<z.infer<typeof settingKey>, z.ZodTypeAny>;
+
 export const frameAdminActions = {
   /** The changes operators made, newest first: to one record (`subject`, its id) or all. */
   'change.list': action(

@@ -38,6 +38,20 @@ for (const dialect of dialects) {
       expect(big.json()).toEqual({ code: -1, msg: 'The request is too large' });
     });
 
+    it.each([
+      ['a NUL in a value', { list: [{ sku_name: 'a\u0000b' }] }, 'list.0.sku_name'],
+      ['an escape in a key', { ['k\u001b']: 1 }, 'k\u001b'],
+      ['a C1 control deep down', { a: { b: [[{ c: '\u0085' }]] } }, 'a.b.0.0.c'],
+    ])('refuses %s alike on every database, naming where', async (_name, data, where) => {
+      const answer = await srv.call('client/order.setCart', data, token, 'en');
+      expect(answer).toEqual({ code: -1, msg: `Invalid request: ${where}` });
+    });
+
+    it('lets line breaks and tabs through in text', async () => {
+      const answer = await srv.call('client/pub.getMchInfo', { note: 'line one\r\n\tline two' });
+      expect(answer.code).toBe(0);
+    });
+
     it('refuses a customer action without a valid token, in the caller language', async () => {
       expect(await srv.call('client/user.getMyInfo', {}, null, 'en')).toEqual({ code: -1, msg: 'Please login first', errCode: 'sign-in-required' });
       expect(await srv.call('client/user.getMyInfo', {}, 'forged-token')).toMatchObject({ code: -1, msg: '请先登录', errCode: 'sign-in-required' });
@@ -62,6 +76,29 @@ for (const dialect of dialects) {
       const first = await srv.call('client/pub.queryFirstScreen', { type: 1 });
       const pic = await srv.server.inject({ method: 'GET', url: first.info });
       expect(pic.headers['content-type']).toBe('image/jpeg');
+    });
+
+    it('stores only a merchant record and a launch picture of the right shape, and reads an old bad record leniently', async () => {
+      for (const value of [{ name: 7 }, { name: 'Lunavo', tz: 'Europe/Paris' }, { currency: 'yuan' }, 'Lunavo', null]) {
+        expect(await srv.admin('settings.put', { key: 'mch', value })).toMatchObject({ code: -1, msg: expect.stringContaining('请求参数有误') });
+      }
+      expect((await srv.admin('settings.put', { key: 'firstScreen', value: { url: 'x' } })).code).toBe(-1);
+      expect((await srv.call('client/pub.getMchInfo')).mchInfo.name).toBe('Lunavo');
+      expect((await srv.admin('settings.put', { key: 'mch', value: { name: 'Lunavo Spa', tel: '400-820-0000' } })).code).toBe(0);
+      expect((await srv.call('client/pub.getMchInfo')).mchInfo).toMatchObject({ name: 'Lunavo Spa', tel: '400-820-0000', currency: 'CNY' });
+      // as written before the check existed
+      await srv.app.db.updateTable('settings').set({ value: JSON.stringify({ name: ['x'], tel: '110' }) }).where('key', '=', 'mch').execute();
+      expect((await srv.call('client/pub.getMchInfo')).mchInfo).toMatchObject({ name: 'Lunavo', tel: '110' });
+    });
+
+    it('lets no cache keep an answer of the API, and lets files be cached', async () => {
+      for (const [url, payload] of [['/router', { $url: 'client/pub.getMchInfo' }], ['/account', { action: 'checkToken' }], ['/admin', {}]] as const) {
+        const res = await srv.server.inject({ method: 'POST', url, payload });
+        expect([url, res.headers['cache-control']]).toEqual([url, 'no-store']);
+      }
+      expect((await srv.server.inject({ url: '/health' })).headers['cache-control']).toBe('no-store');
+      const first = await srv.call('client/pub.queryFirstScreen', { type: 1 });
+      expect((await srv.server.inject({ url: first.info })).headers['cache-control']).toMatch(/max-age/);
     });
 
     it('keeps the operator API behind its token', async () => {

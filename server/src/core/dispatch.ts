@@ -1,7 +1,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ZodError, type z } from 'zod';
-import { accountActions, actions, adminActions, payActions, SIGN_IN_REQUIRED, type ErrorKey, type Failure, type Lang } from '@lunavo/contract';
+import { accountActions, actions, adminActions, controlCharPath, payActions, SIGN_IN_REQUIRED, type ErrorKey, type Failure, type Lang } from '@lunavo/contract';
 import type { Ctx, Services } from './context';
 import type { Module } from './module';
 import { bearer, checkToken } from './tokens';
@@ -86,6 +86,8 @@ export async function answerAction(app: Services, req: FastifyRequest, registry:
     const handler = Object.hasOwn(registry.handlers, key) ? registry.handlers[key] : undefined;
     if (!def || !handler) throw new Reject('unknown-action', { name: key.slice(0, 100) });
     if (def.auth && !full.uid) throw new Reject('login-required');
+    const bad = controlCharPath(data);
+    if (bad) throw new Reject('invalid-request', { detail: bad.slice(0, 100) });
     const parsed = def.request.parse(data ?? {});
     const run = () => handler(full, parsed);
     const out = (await (registry.around ? registry.around(full, req, key, parsed, run) : run())) as Record<string, unknown>;

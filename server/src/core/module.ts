@@ -34,4 +34,6 @@ export interface Module {
   start?(app: Services): Promise<void> | void;
   /** run once when the server closes, before the database does (timers a module started) */
   stop?(app: Services): Promise<void> | void;
+  /** run now and then (housekeeping): drop the area's rows that mean nothing any more */
+  purge?(app: Services, now: number): Promise<void>;
 }

@@ -43,6 +43,20 @@ export async function revokeToken(db: Db, token: string): Promise<void> {
   await db.deleteFrom('tokens').where('hash', '=', hashToken(token)).execute();
 }
 
+export async function purgeTokens(db: Db, now: number): Promise<void> {
+  await db.deleteFrom('tokens').where('expires_at', '<=', now).execute();
+}
+
+/** Of the given token hashes, those that no longer sign anyone in (expired, revoked). */
+export async function endedSessions(db: Db, hashes: string[], now: number): Promise<Set<string>> {
+  const live = new Set<string>();
+  for (let i = 0; i < hashes.length; i += 500) {
+    const rows = await db.selectFrom('tokens').select('hash').where('hash', 'in', hashes.slice(i, i + 500)).where('expires_at', '>', now).execute();
+    for (const r of rows) live.add(r.hash);
+  }
+  return new Set(hashes.filter((h) => !live.has(h)));
+}
+
 export async function revokeAllTokens(db: Db, uid: string): Promise<void> {
   await db.deleteFrom('tokens').where('user_id', '=', uid).execute();
 }

@@ -11,7 +11,10 @@ import type { OrderTables } from '../modules/orders/tables';
 import type { ChatTables } from '../modules/chat/tables';
 import type { UserTables } from '../modules/user/tables';
 import type { CoreTables } from '../core/tables';
+import type { CounterTables } from './counters';
+import type { HealthTables } from './health';
 
 /** The database as Kysely sees it: every module's tables. */
 export interface DB
-  extends FrameTables, AccountTables, CatalogueTables, BookingTables, TherapistTables, NoticeTables, PaymentTables, WalletTables, CouponTables, OrderTables, ChatTables, UserTables, CoreTables {}
+  extends FrameTables, AccountTables, CatalogueTables, BookingTables, TherapistTables, NoticeTables, PaymentTables, WalletTables, CouponTables, OrderTables, ChatTables, UserTables, CoreTables,
+    CounterTables, HealthTables {}

@@ -5,8 +5,12 @@ import { dialects } from '../testing/databases';
 import { testServer, type TestServer } from '../testing/server';
 import { makeCustomer } from '../testing/fixtures';
 import { filesDir } from '../providers/files';
+import { assetsDir } from '../providers/seed-pictures';
 
-const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60)]);
+const jpeg = fs.readFileSync(path.join(assetsDir, 'launch.jpg'));
+const png = fs.readFileSync(path.join(assetsDir, 'logo.png'));
+const gif = Buffer.from('R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==', 'base64');
+const webp = Buffer.from('UklGRhoAAABXRUJQVlA4TA0AAAAvAAAAEAcQERGIiP4HAA==', 'base64');
 
 function form(bytes: Buffer, type: string, token: string | null) {
   const b = 'lunavo-boundary';
@@ -25,8 +29,8 @@ for (const dialect of dialects) {
     let srv: TestServer;
     let token: string;
     beforeAll(async () => {
-      srv = await testServer(dialect, { config: { uploadMaxBytes: 200 * 1024 } });
-      token = (await makeCustomer(srv.app, { id: 'u1', nickname: 'Ann', mobile: '13800000001', tokenTtl: 3600 })).token;
+      srv = await testServer(dialect, { config: { uploadMaxBytes: 200 * 1024, uploadHourlyCap: 12, uploadQuotaBytes: 400 * 1024 } });
+      token = (await makeCustomer(srv.app, { id: 'u1', nickname: 'Ann', mobile: '13800000001', tokenTtl: 86_400 })).token;
     });
     afterAll(() => srv?.close());
 
@@ -43,11 +47,54 @@ for (const dialect of dialects) {
       ['markup named a JPEG', form(Buffer.from('<script>alert(1)</script>'), 'image/jpeg', 'ok'), 'Only JPG, PNG, GIF and WEBP pictures are accepted'],
       ['an empty file', form(Buffer.alloc(0), 'image/jpeg', 'ok'), 'Only JPG, PNG, GIF and WEBP pictures are accepted'],
       ['a picture above the limit', form(Buffer.concat([jpeg, Buffer.alloc(300 * 1024)]), 'image/jpeg', 'ok'), 'The file is too large (at most 0.2 MB)'],
+      ['a picture one byte above the limit', form(Buffer.concat([jpeg, Buffer.alloc(200 * 1024 + 1 - jpeg.length)]), 'image/jpeg', 'ok'), 'The file is too large (at most 0.2 MB)'],
+      ['a JPEG cut short', form(jpeg.subarray(0, jpeg.length >> 1), 'image/jpeg', 'ok'), 'The picture cannot be read, please choose another'],
+      ['a PNG cut short', form(png.subarray(0, png.length - 20), 'image/png', 'ok'), 'The picture cannot be read, please choose another'],
+      ['a PNG whose pixels are garbage', form(Buffer.concat([png.subarray(0, 33), Buffer.from([0, 0, 0, 4]), Buffer.from('IDAT'), Buffer.from('junk'), Buffer.alloc(4), png.subarray(-12)]), 'image/png', 'ok'), 'The picture cannot be read, please choose another'],
+      ['a GIF header alone', form(gif.subarray(0, 13), 'image/gif', 'ok'), 'The picture cannot be read, please choose another'],
     ])('refuses %s', async (_name, req, msg, errCode?: string) => {
       if (req.headers.authorization) req.headers.authorization = `Bearer ${token}`;
       const res = await srv.server.inject(req);
       expect(res.statusCode).toBe(200);
       expect(res.json()).toEqual({ code: -1, msg, ...(errCode ? { errCode } : {}) });
+    });
+
+    it.each([['PNG', png, 'image/png'], ['GIF', gif, 'image/gif'], ['WebP', webp, 'image/webp']])('keeps a whole %s', async (_name, bytes, mime) => {
+      const res = (await srv.server.inject(form(bytes, mime, token))).json();
+      expect(res.code).toBe(0);
+    });
+
+    it('holds each customer to an hourly count and a total size of pictures', async () => {
+      const c = await makeCustomer(srv.app, { id: 'u-quota', mobile: '13800002222', tokenTtl: 86_400 });
+      const big = Buffer.concat([jpeg, Buffer.alloc(150 * 1024)]);
+      const answers = [];
+      for (let i = 0; i < 3; i++) answers.push((await srv.server.inject(form(big, 'image/jpeg', c.token))).json());
+      expect(answers.map((a) => a.code)).toEqual([0, 0, -1]);
+      expect(answers[2].msg).toBe('Too many uploads, please try again later');
+      const burst = await Promise.all(Array.from({ length: 12 }, () => srv.server.inject(form(gif, 'image/gif', c.token)).then((r) => r.json())));
+      expect(burst.filter((a) => a.code === 0)).toHaveLength(9);
+      srv.clock.advance(3600_000);
+      expect((await srv.server.inject(form(gif, 'image/gif', c.token))).json().code).toBe(0);
+    });
+
+    it('leaves no file behind when the write fails', async () => {
+      const dir = filesDir(srv.app);
+      const before = fs.readdirSync(dir).length;
+      const rows = async () => (await srv.app.db.selectFrom('files').select('id').execute()).length;
+      const kept = await rows();
+      const insert = srv.app.db.insertInto.bind(srv.app.db);
+      // the record's insert refused, as a full disk or a lost database would
+      srv.app.db.insertInto = (() => {
+        throw new Error('disk full');
+      }) as typeof srv.app.db.insertInto;
+      try {
+        const res = await srv.server.inject(form(gif, 'image/gif', token));
+        expect(res.json()).toEqual({ code: -1, msg: 'error.operation-failed-please-retry' });
+      } finally {
+        srv.app.db.insertInto = insert;
+      }
+      expect(fs.readdirSync(dir).length).toBe(before);
+      expect(await rows()).toBe(kept);
     });
 
     it('answers a bad id, an unknown id and a lost file as not found', async () => {

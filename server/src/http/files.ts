@@ -1,35 +1,56 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { SIGN_IN_REQUIRED } from '@lunavo/contract';
+import { SIGN_IN_REQUIRED, type ServerMessage } from '@lunavo/contract';
 import type { Services } from '../core/context';
 import { makeCtx } from '../core/dispatch';
 import { message, pickLang } from '../core/messages';
-import { filesDir, sniffPicture, storeFile } from '../providers/files';
+import { hit } from '../db/counters';
+import { filesDir, pictureIsWhole, sniffPicture, storeFile } from '../providers/files';
 
 const ID = /^[0-9a-f]{24}$/;
+const HOUR_MS = 3600_000;
 
 export function registerFiles(server: FastifyInstance, app: Services): void {
   server.post('/upload', async (req, reply) => {
     const ctx = await makeCtx(app, req);
+    const refuse = (reason: ServerMessage, vars: Record<string, string | number> = {}) => reply.send({ code: -1, msg: message(ctx.lang, reason, vars) });
+    const max = app.config.uploadMaxBytes;
+    const tooLarge = () => refuse('file-too-large', { max: Math.round((max / 1024 / 1024) * 10) / 10 });
     if (!ctx.uid) return reply.send({ code: -1, msg: message(ctx.lang, 'login-required'), errCode: SIGN_IN_REQUIRED });
+    // a body announced far above the limit is refused before it is read
+    if (Number(req.headers['content-length'] ?? 0) > max + 64 * 1024) return tooLarge();
+    if ((await hit(app.db, `upload:${ctx.uid}`, HOUR_MS, ctx.now)).count > app.config.uploadHourlyCap) return refuse('upload-quota');
     let file;
     try {
-      file = await req.file({ limits: { fileSize: app.config.uploadMaxBytes, files: 1 } });
+      // one byte above the limit tells a picture at the limit from one cut there
+      file = await req.file({ limits: { fileSize: max + 1, files: 1 } });
     } catch {
-      return reply.send({ code: -1, msg: message(ctx.lang, 'invalid-request', { detail: 'file' }) });
+      return refuse('invalid-request', { detail: 'file' });
     }
-    if (!file) return reply.send({ code: -1, msg: message(ctx.lang, 'invalid-request', { detail: 'file' }) });
+    if (!file) return refuse('invalid-request', { detail: 'file' });
     let bytes: Buffer;
     try {
       bytes = await file.toBuffer();
     } catch {
-      const max = Math.round((app.config.uploadMaxBytes / 1024 / 1024) * 10) / 10;
-      return reply.send({ code: -1, msg: message(ctx.lang, 'file-too-large', { max }) });
+      return tooLarge();
     }
-    if (!sniffPicture(bytes)) return reply.send({ code: -1, msg: message(ctx.lang, 'file-type') });
-    const url = await storeFile(app, bytes, file.filename ?? '', ctx.uid);
-    return reply.send({ code: 0, fileID: url.slice('/files/'.length), url });
+    if (file.file.truncated || bytes.length > max) return tooLarge();
+    if (!sniffPicture(bytes)) return refuse('file-type');
+    if (!(await pictureIsWhole(bytes))) return refuse('file-unreadable');
+    const kept = await app.db
+      .selectFrom('files')
+      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('size'), eb.lit(0)).as('bytes'))
+      .where('owner_id', '=', ctx.uid)
+      .executeTakeFirst();
+    if (Number(kept?.bytes ?? 0) + bytes.length > app.config.uploadQuotaBytes) return refuse('upload-quota');
+    try {
+      const url = await storeFile(app, bytes, file.filename ?? '', ctx.uid);
+      return reply.send({ code: 0, fileID: url.slice('/files/'.length), url });
+    } catch (err) {
+      app.log.error({ err }, 'upload failed');
+      return reply.send({ code: -1, msg: 'error.operation-failed-please-retry' });
+    }
   });
 
   server.get<{ Params: { id: string } }>('/files/:id', async (req, reply) => {

@@ -1,7 +1,8 @@
+import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Services } from '../core/context';
-import type { Lang } from '@lunavo/contract';
-import { checkToken } from '../core/tokens';
+import type { Socket } from '../providers/push';
+import { checkToken, hashToken } from '../core/tokens';
 import { pickLang } from '../core/messages';
 import { adminTokenMatches } from '../core/dispatch';
 import { OPERATORS } from '../providers/push';
@@ -15,7 +16,7 @@ import { OPERATORS } from '../providers/push';
 export function registerWs(server: FastifyInstance, app: Services): void {
   server.get('/ws', { websocket: true }, (socket) => {
     let leave: (() => void) | null = null;
-    const entry: { send(d: string): void; close(): void; lang?: Lang } = { send: (d) => socket.send(d), close: () => socket.close(4001, 'signed out') };
+    const entry: Socket = { send: (d) => socket.send(d), close: (code, reason) => socket.close(code, reason) };
     const timer = setTimeout(() => socket.close(4001, 'auth timeout'), 10_000);
     socket.on('message', async (raw: Buffer) => {
       let msg: { type?: unknown; token?: unknown; lang?: unknown };
@@ -31,7 +32,8 @@ export function registerWs(server: FastifyInstance, app: Services): void {
         clearTimeout(timer);
         const expected = app.config.adminToken;
         if (!expected || typeof msg.token !== 'string' || !adminTokenMatches(expected, msg.token)) return socket.close(4001, 'bad token');
-        leave = app.hub.join(OPERATORS, entry);
+        // operators share one token: each console socket is a session of its own, never capped by another's
+        leave = app.hub.join(OPERATORS, randomUUID(), entry);
         return socket.send(JSON.stringify({ kind: 'ready' }));
       }
       if (msg.type !== 'auth' || typeof msg.token !== 'string') return socket.close(4000, 'bad message');
@@ -45,7 +47,7 @@ export function registerWs(server: FastifyInstance, app: Services): void {
       }
       clearTimeout(timer);
       if (!who) return socket.close(4001, 'bad token');
-      leave = app.hub.join(who.uid, entry);
+      leave = app.hub.join(who.uid, hashToken(msg.token), entry);
       socket.send(JSON.stringify({ kind: 'ready' }));
     });
     socket.on('close', () => {

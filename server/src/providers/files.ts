@@ -2,15 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Services } from '../core/context';
 import { newId } from '../core/ids';
+import { sniffPicture } from './pictures';
 
-/** Accepted pictures, recognised by their first bytes, never by the name or the declared type. */
-export function sniffPicture(head: Buffer): string | null {
-  if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return 'image/jpeg';
-  if (head.length >= 8 && head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'image/png';
-  if (head.length >= 6 && /^GIF8[79]a$/.test(head.subarray(0, 6).toString('latin1'))) return 'image/gif';
-  if (head.length >= 12 && head.subarray(0, 4).toString('latin1') === 'RIFF' && head.subarray(8, 12).toString('latin1') === 'WEBP') return 'image/webp';
-  return null;
-}
+export { pictureIsWhole, sniffPicture } from './pictures';
 
 const FILE_URL = /^\/files\/([0-9a-f]{24})$/;
 
@@ -40,12 +34,19 @@ export async function storeFile(app: Services, bytes: Buffer, name: string, owne
   const mime = sniffPicture(bytes);
   if (!mime) throw new Error(`not a picture: ${name}`);
   const id = newId();
+  const file = path.join(filesDir(app), id);
   fs.mkdirSync(filesDir(app), { recursive: true });
-  await fs.promises.writeFile(path.join(filesDir(app), id), bytes);
-  await app.db
-    .insertInto('files')
-    .values({ id, owner_id: owner, mime, size: bytes.length, name: name.slice(0, 200), created_at: app.clock.now() })
-    .execute();
+  try {
+    await fs.promises.writeFile(file, bytes, { flush: true });
+    await app.db
+      .insertInto('files')
+      .values({ id, owner_id: owner, mime, size: bytes.length, name: name.slice(0, 200), created_at: app.clock.now() })
+      .execute();
+  } catch (err) {
+    // a full disk or a refused insert leaves no empty or unlisted file behind
+    await fs.promises.rm(file, { force: true }).catch(() => undefined);
+    throw err;
+  }
   return `/files/${id}`;
 }
 

@@ -38,3 +38,10 @@ export async function readOutbox(db: Db, mobile: string, limit = 20) {
     .execute();
   return rows.map((r) => ({ mobile: r.mobile, type: r.type, code: r.code, text: r.text, time: r.created_at }));
 }
+
+/** What the outbox keeps: the texts of the last day (their codes are long void by then). */
+export const OUTBOX_KEEP_MS = 24 * 3600 * 1000;
+
+export async function purgeOutbox(db: Db, now: number): Promise<void> {
+  await db.deleteFrom('sms_outbox').where('created_at', '<=', now - OUTBOX_KEEP_MS).execute();
+}

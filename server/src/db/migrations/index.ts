@@ -13,6 +13,7 @@ import * as m0020 from './0020_user';
 import * as m0010 from './0010_orders';
 import * as m0015 from './0015_wallet';
 import * as m0016 from './0016_coupon_rules';
+import * as m0025 from './0025_counters';
 import * as m0030 from './0030_jobs_and_relay';
 import * as m0031 from './0031_shifu_rows';
 import * as m0032 from './0032_settings_revisions';
@@ -38,6 +39,7 @@ const steps: Record<string, Step> = {
   '0010_orders': m0010,
   '0015_wallet': m0015,
   '0016_coupon_rules': m0016,
+  '0025_counters': m0025,
   '0030_jobs_and_relay': m0030,
   '0031_shifu_rows': m0031,
   '0032_settings_revisions': m0032,

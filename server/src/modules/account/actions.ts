@@ -1,5 +1,5 @@
 import { requireUid } from '../../core/context';
-import { checkToken, revokeToken } from '../../core/tokens';
+import { checkToken, hashToken, revokeToken } from '../../core/tokens';
 import { loadUserInfo } from './repository';
 import { Reject } from '../../core/refusal';
 import { signinHandlers } from './service';
@@ -15,6 +15,8 @@ const sessionHandlers: AccountHandlers = {
 
   async logout(ctx) {
     if (ctx.token) await revokeToken(ctx.db, ctx.token);
+    // the app's open sockets of this sign-in end with it
+    if (ctx.token && ctx.uid) ctx.app.hub.endSession(ctx.uid, hashToken(ctx.token));
     return {};
   },
 

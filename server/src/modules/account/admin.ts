@@ -1,10 +1,11 @@
 import type { AdminHandlers } from '../../core/handlers';
 import { readOutbox } from '../../providers/sms';
+import { canonicalPhone } from '../../core/phone';
 
 export const accountAdmin: AdminHandlers = {
   async 'sms.outbox'(ctx, data) {
     return {
-      rows: await readOutbox(ctx.db, data.mobile.replace(/[\s-]/g, ''), data.limit),
+      rows: await readOutbox(ctx.db, canonicalPhone(data.mobile, ctx.app.config.serviceCountry) ?? data.mobile.replace(/[\s-]/g, ''), data.limit),
     };
   },
   async 'policy.put'(ctx, { type, ...fields }) {

@@ -3,6 +3,9 @@ import { accountHandlers, routerHandlers } from './actions';
 import { accountAdmin } from './admin';
 import { messages } from './messages';
 import { seedAccount } from './seed';
+import { limitHashing } from './passwords';
+import { purgeSmsCodes } from './sms-codes';
+import { purgeOutbox } from '../../providers/sms';
 
 /** Sign-in, sessions, SMS codes and the agreements. */
 export const account: Module = {
@@ -12,6 +15,11 @@ export const account: Module = {
   admin: accountAdmin,
   messages,
   seed: { mark: 'auth', run: seedAccount },
+  start: (app) => limitHashing(app.config.account.hashing),
+  async purge(app, now) {
+    await purgeSmsCodes(app.db, now);
+    await purgeOutbox(app.db, now);
+  },
 };
 
 // What other modules may use of the account area.

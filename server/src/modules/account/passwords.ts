@@ -1,4 +1,6 @@
 import { randomBytes, scrypt as scryptCb, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { Gate } from '../../core/gate';
+import { Reject } from '../../core/refusal';
 
 /** A letter, then 5 to 17 letters, digits or underscores. */
 export const PASSWORD_RULE = /^[A-Za-z][A-Za-z0-9_]{5,17}$/;
@@ -12,12 +14,35 @@ const R = 8;
 const P = 1;
 export const DEFAULT_LOG_N = 17;
 
+export interface HashLimits {
+  /** hashes computed at once */
+  concurrent: number;
+  /** hashes waiting for a turn; one more is refused "busy" */
+  queue: number;
+}
+
+// A hash takes 128 MiB and one of the few threads that file reads share: bounded per process,
+// which is what they are shared in.
+const gate = new Gate(2, 32);
+
+export function limitHashing(limits: HashLimits): void {
+  gate.resize(limits.concurrent, limits.queue);
+}
+
+/** Refuses "busy" at once when a hash would be: a flood then costs no database work either. */
+export function assertHashingFree(): void {
+  if (gate.full) throw new Reject('server-busy');
+}
+
 function scrypt(password: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
   // 128 * N * r bytes are needed; Node's default cap (32 MiB) refuses N = 2^17.
   const opts: ScryptOptions = { N: n, r, p, maxmem: 256 * 1024 * 1024 };
-  return new Promise((resolve, reject) => {
-    scryptCb(password.normalize('NFC'), salt, KEY_LEN, opts, (err, key) => (err ? reject(err) : resolve(key)));
-  });
+  return gate.run(
+    () =>
+      new Promise((resolve, reject) => {
+        scryptCb(password.normalize('NFC'), salt, KEY_LEN, opts, (err, key) => (err ? reject(err) : resolve(key)));
+      }),
+  );
 }
 
 /** "scrypt$<log2 N>$<r>$<p>$<salt>$<key>", base64url parts; runs off the event loop. */

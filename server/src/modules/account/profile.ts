@@ -34,7 +34,7 @@ export const profileHandlers: AccountHandlers = {
   async bindMobile(ctx, data) {
     const uid = requireUid(ctx);
     if (await boundMobile(ctx, uid)) throw new Reject('mobile-already-bound');
-    const mobile = normalMobile(data.mobile);
+    const mobile = normalMobile(data.mobile, ctx.app.config.serviceCountry);
     await assertFree(ctx, uid, mobile);
     await consumeSmsCode(ctx.db, mobile, 'bind', data.code, ctx.now);
     await setMobile(ctx, uid, mobile);
@@ -45,8 +45,8 @@ export const profileHandlers: AccountHandlers = {
     const uid = requireUid(ctx);
     const bound = await boundMobile(ctx, uid);
     if (!bound) throw new Reject('mobile-not-bound');
-    if (!sameMobile(bound, normalMobile(data.oldMobile))) throw new Reject('old-mobile-mismatch');
-    const mobile = normalMobile(data.mobile);
+    if (!sameMobile(bound, normalMobile(data.oldMobile, ctx.app.config.serviceCountry))) throw new Reject('old-mobile-mismatch');
+    const mobile = normalMobile(data.mobile, ctx.app.config.serviceCountry);
     if (sameMobile(bound, mobile)) throw new Reject('mobile-unchanged');
     await assertFree(ctx, uid, mobile);
     await consumeSmsCode(ctx.db, bound, 'unbind', data.oldMobileCode, ctx.now);

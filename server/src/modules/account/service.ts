@@ -8,11 +8,12 @@ import { addUserLocking } from './invites';
 import { grantNewCustomerCoupon } from '../coupons/service';
 import { accountErrCodes } from '@lunavo/contract';
 import type { AccountHandlers } from '../../core/handlers';
+import { canonicalPhone } from '../../core/phone';
 import { issueToken, revokeAllTokens } from '../../core/tokens';
 import { loadUserInfo } from './repository';
-import { hashPassword, passwordFollowsRule, verifyPassword } from './passwords';
+import { assertHashingFree, hashPassword, passwordFollowsRule, verifyPassword } from './passwords';
 import { consumeSmsCode, normalMobile, sendSmsCode } from './sms-codes';
-import { assertSignInAllowed, clearAccountFailures, recordSignInFailure } from './rate-limit';
+import { beginSignIn, clearAccountFailures, signInAbandoned, signInFailed, signInSucceeded } from './rate-limit';
 import { exchangeWeixinCode } from './weixin';
 
 
@@ -53,42 +54,51 @@ function maskedMobile(mobile: string): string {
 
 export const signinHandlers: AccountHandlers = {
   async checkAccount(ctx, data) {
-    return { exists: !!(await activeUserByMobile(ctx.db, normalMobile(data.mobile))) };
+    return { exists: !!(await activeUserByMobile(ctx.db, normalMobile(data.mobile, ctx.app.config.serviceCountry))) };
   },
 
   async sendSmsCode(ctx, data) {
-    const mobile = normalMobile(data.mobile);
+    const mobile = normalMobile(data.mobile, ctx.app.config.serviceCountry);
     await sendSmsCode(
       ctx.app,
-      { mobile, type: data.type, lang: ctx.lang, now: ctx.now, dailyCap: ctx.app.config.account.smsDailyCap },
+      { mobile, type: data.type, lang: ctx.lang, now: ctx.now, ip: ctx.ip, caps: ctx.app.config.account.smsCaps },
       (code) => message(ctx.lang, 'sms-text', { code }),
     );
     return {};
   },
 
   async login(ctx, data) {
+    assertHashingFree();
     const name = data.username.trim();
+    const mobile = canonicalPhone(name, ctx.app.config.serviceCountry) ?? name;
     const user = await ctx.db
       .selectFrom('users')
       .select(['id', 'password_hash'])
-      .where((eb) => eb.or([eb('username', '=', name), eb('mobile', '=', name)]))
+      .where((eb) => eb.or([eb('username', '=', name), eb('mobile', '=', mobile)]))
       .where('status', '>=', 0)
       .orderBy('created_at')
       .executeTakeFirst();
     const limits = ctx.app.config.account.signInLimits;
-    await assertSignInAllowed(ctx.db, limits, user?.id ?? null, ctx.ip, ctx.now);
+    await beginSignIn(ctx.db, limits, user?.id ?? null, ctx.ip, ctx.now);
     // An unknown name is answered like a wrong password, so the answer tells nothing about accounts.
-    const ok = user && user.password_hash !== '' && (await verifyPassword(data.password, user.password_hash));
+    let ok: boolean;
+    try {
+      ok = !!user && user.password_hash !== '' && (await verifyPassword(data.password, user.password_hash));
+    } catch (err) {
+      // refused "busy" before any compare: the try is not spent
+      await signInAbandoned(ctx.db, user?.id ?? null, ctx.ip);
+      throw err;
+    }
     if (!user || !ok) {
-      await recordSignInFailure(ctx.db, limits, user?.id ?? null, ctx.ip, ctx.now);
+      await signInFailed(ctx.db, user?.id ?? null, ctx.now);
       throw new Reject('password-incorrect', {}, accountErrCodes.password);
     }
-    await clearAccountFailures(ctx.db, user.id);
+    await signInSucceeded(ctx.db, user.id, ctx.ip);
     return signIn(ctx, user.id, data.pushId);
   },
 
   async loginBySms(ctx, data) {
-    const mobile = normalMobile(data.mobile);
+    const mobile = normalMobile(data.mobile, ctx.app.config.serviceCountry);
     const existing = await activeUserByMobile(ctx.db, mobile);
     const inviteCode = data.inviteCode?.trim() ?? '';
     if (existing) {
@@ -120,7 +130,7 @@ export const signinHandlers: AccountHandlers = {
   },
 
   async resetPwdBySms(ctx, data) {
-    const mobile = normalMobile(data.mobile);
+    const mobile = normalMobile(data.mobile, ctx.app.config.serviceCountry);
     const password = checkNewPassword(data.password, data.password2);
     const user = await activeUserByMobile(ctx.db, mobile);
     if (!user) throw new Reject('account-not-found');
@@ -129,6 +139,7 @@ export const signinHandlers: AccountHandlers = {
     await ctx.db.updateTable('users').set({ password_hash }).where('id', '=', user.id).execute();
     // Whoever held the old password is signed out everywhere.
     await revokeAllTokens(ctx.db, user.id);
+    ctx.app.hub.endUser(user.id);
     await clearAccountFailures(ctx.db, user.id);
     return {};
   },

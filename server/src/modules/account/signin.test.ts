@@ -26,7 +26,13 @@ for (const dialect of dialects) {
       const base = loadConfig({});
       srv = await testServer(dialect, {
         seed: true,
-        config: { account: { ...base.account, signInLimits: { perAccount: 3, perAddress: 8, windowMs: 15 * MIN } } },
+        config: {
+          account: {
+            ...base.account,
+            signInLimits: { perAccount: 3, perAddress: 8, windowMs: 15 * MIN, freeFailures: 3 },
+            smsCaps: { ...base.account.smsCaps, perAddressHourly: 10_000, hourly: 10_000 },
+          },
+        },
       });
     });
     afterAll(() => srv?.close());
@@ -48,7 +54,7 @@ for (const dialect of dialects) {
         await codeFor(mobile, 'login');
         srv.clock.advance(59_000);
         expect(await srv.account('sendSmsCode', { mobile, type: 'bind' })).toMatchObject({ code: -1, msg: expect.stringContaining('1 秒') });
-        for (let i = 1; i < srv.app.config.account.smsDailyCap; i++) {
+        for (let i = 1; i < srv.app.config.account.smsCaps.daily; i++) {
           srv.clock.advance(MIN);
           expect((await srv.account('sendSmsCode', { mobile, type: 'login' })).code).toBe(0);
         }

@@ -26,14 +26,6 @@ export interface SmsOutboxTable {
   created_at: number;
 }
 
-/** Failed password sign-ins, counted per account and per address within a window. */
-export interface SignInFailuresTable {
-  id: Generated<number>;
-  /** "uid:<id>" or "ip:<address>" */
-  subject: string;
-  created_at: number;
-}
-
 /** The agreement texts by type code; contents are HTML. */
 export interface PoliciesTable {
   type: string;
@@ -85,6 +77,5 @@ export interface AccountTables {
   tokens: TokensTable;
   sms_codes: SmsCodesTable;
   sms_outbox: SmsOutboxTable;
-  sign_in_failures: SignInFailuresTable;
   policies: PoliciesTable;
 }

@@ -6,6 +6,7 @@ import type { Handlers } from '../../core/handlers';
 import { requireUid } from '../../core/context';
 import { newId } from '../../core/ids';
 import { Reject } from '../../core/refusal';
+import { canonicalPhone } from '../../core/phone';
 import { message } from '../../core/messages';
 
 export const addressColumns = [
@@ -79,9 +80,11 @@ export const addressHandlers: Handlers = {
   async 'client/address.addUpdate'(ctx, data) {
     const uid = requireUid(ctx);
     const p = data.position;
+    const mobile = canonicalPhone(data.mobile, ctx.app.config.serviceCountry);
+    if (!mobile) throw new Reject('mobile-invalid');
     const fields = {
       name: data.name,
-      mobile: data.mobile,
+      mobile,
       sex: data.sex,
       addr: p.addr,
       latitude: p.latitude,

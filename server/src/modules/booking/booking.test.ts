@@ -78,6 +78,15 @@ for (const dialect of dialects) {
         expect((await srv.call('client/address.getList', { pageNo: 1, pageSize: 10 }, c.token)).rows).toHaveLength(1);
       });
 
+      it('keeps the contact phone in one form and refuses what is no phone number', async () => {
+        const c = await customer();
+        const id = await address(c, { mobile: '+86 138-0000-5555' });
+        expect((await srv.call('client/address.getInfo', { _id: id }, c.token)).info.mobile).toBe('13800005555');
+        for (const mobile of ['1', 'call me', '138000055551234']) {
+          expect(await srv.call('client/address.addUpdate', { _id: id, name: 'X', mobile, sex: '男', position: { addr: 'x', latitude: 1, longitude: 1 } }, c.token, 'en')).toEqual({ code: -1, msg: 'Invalid phone number format' });
+        }
+      });
+
       it('refuses another customer\'s address as not found and leaves it untouched', async () => {
         const owner = await customer();
         const other = await customer();
@@ -85,7 +94,7 @@ for (const dialect of dialects) {
         for (const [path, data] of [
           ['client/address.getInfo', { _id: id }],
           ['client/address.delete', { _id: id }],
-          ['client/address.addUpdate', { _id: id, name: 'X', mobile: '1', sex: '男', position: { addr: 'x', latitude: 1, longitude: 1 } }],
+          ['client/address.addUpdate', { _id: id, name: 'X', mobile: '13800000000', sex: '男', position: { addr: 'x', latitude: 1, longitude: 1 } }],
         ] as const) {
           expect(await srv.call(path, data, other.token, 'en')).toEqual({ code: -1, msg: 'Not found' });
         }

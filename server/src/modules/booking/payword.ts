@@ -132,7 +132,7 @@ export const paywordHandlers: Handlers = {
   async 'client/user.updatePayword'(ctx, data) {
     const uid = requireUid(ctx);
     const user = await ctx.db.selectFrom('users').select('mobile').where('id', '=', uid).executeTakeFirst();
-    const mobile = normalMobile(data.mobile);
+    const mobile = normalMobile(data.mobile, ctx.app.config.serviceCountry);
     // The code has to reach the account's own number, or a borrowed sign-in could set the password.
     if (!user?.mobile || user.mobile !== mobile) throw new Reject('payword-mobile');
     await consumeSmsCode(ctx.db, mobile, 'payword', data.code, ctx.now);

@@ -2,6 +2,7 @@ import type { AdminHandlers } from '../../core/handlers';
 import { newId } from '../../core/ids';
 import { Reject } from '../../core/refusal';
 import { allOffers, grantCoupon, putOffer } from './offers';
+import { canonicalPhone } from '../../core/phone';
 
 export const couponAdmin: AdminHandlers = {
   async 'coupon.put'(ctx, data) {
@@ -19,7 +20,7 @@ export const couponAdmin: AdminHandlers = {
       .selectFrom('users')
       .select('id')
       .$if(!!data.uid, (q) => q.where('id', '=', data.uid!))
-      .$if(!data.uid, (q) => q.where('mobile', '=', data.mobile!))
+      .$if(!data.uid, (q) => q.where('mobile', '=', canonicalPhone(data.mobile!, ctx.app.config.serviceCountry) ?? data.mobile!))
       .executeTakeFirst();
     if (!user) throw new Reject('not-found');
     const given = await grantCoupon(ctx.db, user.id, data.coupon_id, ctx.now);

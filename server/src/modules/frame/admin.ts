@@ -1,4 +1,5 @@
 import type { AdminHandlers } from '../../core/handlers';
+import { settingValues } from '@lunavo/contract';
 import { getSetting, putSetting } from './service';
 import { listChanges } from '../../core/changes';
 
@@ -9,7 +10,8 @@ export const frameAdmin: AdminHandlers = {
     };
   },
   async 'settings.put'(ctx, data) {
-    await putSetting(ctx.db, data.key, data.value);
+    // a malformed record stored here would break the merchant record for every customer
+    await putSetting(ctx.db, data.key, settingValues[data.key].parse(data.value));
     return {};
   },
   'change.list': (ctx, data) => listChanges(ctx, data),

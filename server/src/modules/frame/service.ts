@@ -1,4 +1,4 @@
-import { mchInfo as mchSchema, type MchInfo } from '@lunavo/contract';
+import { mchInfo as mchSchema, settingValues, type MchInfo } from '@lunavo/contract';
 import type { Db } from '../../db';
 import { deepFreeze, keptWhileUnchanged } from '../../db/read-cache';
 import { keepJson } from '../../core/json';
@@ -18,7 +18,18 @@ export async function putSetting(db: Db, key: string, value: unknown): Promise<v
 }
 
 // the stored record, and the record as answered for each service zone (one per server in practice)
-const storedMch = keptWhileUnchanged('settings', async (db) => ({ stored: await getSetting<Partial<MchInfo>>(db, 'mch'), byZone: new Map<string, MchInfo>() }));
+const storedMch = keptWhileUnchanged('settings', async (db) => ({ stored: soundFields(await getSetting<unknown>(db, 'mch')), byZone: new Map<string, MchInfo>() }));
+
+/** A record stored before `settings.put` checked it is read field by field: what does not hold is left out. */
+function soundFields(raw: unknown): Partial<MchInfo> {
+  const fields = raw && typeof raw === 'object' ? (raw as Record<string, unknown>) : {};
+  return Object.fromEntries(
+    Object.entries(settingValues.mch.shape).flatMap(([k, schema]) => {
+      const field = schema.safeParse(fields[k]);
+      return field.success && field.data !== undefined ? [[k, field.data]] : [];
+    }),
+  );
+}
 
 /** The merchant record the app shows, kept until a setting changes. */
 export async function merchant(db: Db, tz: string): Promise<MchInfo> {

@@ -23,7 +23,7 @@ for (const dialect of dialects) {
     /** A customer with a funded wallet, the payment password 123456, a signature picture of his own and an open app. */
     async function customer(balance = 100_000, lang?: 'en' | 'th'): Promise<Customer> {
       const c = await makeCustomer(srv.app, { mobile: `137${String(++n).padStart(8, '0')}`, balance, paywordHash: await paywordHash });
-      srv.app.hub.join(c.uid, { send: (d) => pushes.push({ uid: c.uid, msg: JSON.parse(d) }), lang });
+      srv.app.hub.join(c.uid, `app-${c.uid}`, { send: (d) => pushes.push({ uid: c.uid, msg: JSON.parse(d) }), close: () => undefined, lang });
       await srv.app.db.insertInto('files').values({ id: `sign-${c.uid}`, owner_id: c.uid, mime: 'image/png', size: 1, created_at: srv.clock.now() }).execute();
       return c;
     }
@@ -130,7 +130,7 @@ for (const dialect of dialects) {
 
       it('titles each push in the language of the app that receives it', async () => {
         const c = await customer(100_000, 'en');
-        srv.app.hub.join(c.uid, { send: (d) => pushes.push({ uid: c.uid, msg: JSON.parse(d) }), lang: 'th' });
+        srv.app.hub.join(c.uid, `app2-${c.uid}`, { send: (d) => pushes.push({ uid: c.uid, msg: JSON.parse(d) }), close: () => undefined, lang: 'th' });
         const oid = await paidOrder(c);
         await srv.admin('order.setStatus', { oid, status: 2 });
         expect(pushes.map((p) => p.msg.title)).toEqual(['Your therapist has accepted the order', 'นักบำบัดรับคำสั่งซื้อแล้ว']);

@@ -15,7 +15,7 @@ for (const dialect of dialects) {
 
     async function customer(): Promise<Customer> {
       const c = await makeCustomer(srv.app, { mobile: `139${String(++n).padStart(8, '0')}`, balance: 100_000, paywordHash: await paywordHash });
-      srv.app.hub.join(c.uid, { send: (d) => pushes.push({ uid: c.uid, msg: JSON.parse(d) }), lang: 'en' });
+      srv.app.hub.join(c.uid, `app-${c.uid}`, { send: (d) => pushes.push({ uid: c.uid, msg: JSON.parse(d) }), close: () => undefined, lang: 'en' });
       return c;
     }
 

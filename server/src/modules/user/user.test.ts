@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { genders, provinces } from '@lunavo/contract';
 import { dialects } from '../../testing/databases';
 import { testServer, type TestServer } from '../../testing/server';
-import { issueToken } from '../../core/tokens';
+import { hashToken, issueToken } from '../../core/tokens';
 import { hashPassword } from '../account/passwords';
 import { storeFile } from '../../providers/files';
 import { newId } from '../../core/ids';
@@ -57,7 +57,7 @@ for (const dialect of dialects) {
         const c = await customer();
         const other = await issueToken(srv.app.db, c.uid, srv.clock.now(), 3600);
         const closed: string[] = [];
-        srv.app.hub.join(c.uid, { send: () => undefined, close: () => closed.push('socket') });
+        srv.app.hub.join(c.uid, hashToken(c.token), { send: () => undefined, close: () => closed.push('socket') });
 
         expect(await srv.call('client/user.closeOff', {}, c.token)).toEqual({ code: 0 });
         expect(closed).toEqual(['socket']);
