@@ -8,7 +8,7 @@ import { cutUnderLoad, killUnderLoad } from './faults';
 import { malformed } from './malformed';
 import { runRaces } from './races';
 import { pgUrl, startStack, type Dialect } from './stack';
-import { account, ok } from './client';
+import { account } from './client';
 import { addAddress, createOrder, offers, PASSWORD, register } from './world';
 
 const short = process.argv.includes('--short');

@@ -3,6 +3,7 @@ import { dialects } from '../../testing/databases';
 import { testServer, type TestServer } from '../../testing/server';
 import { makeAddress, makeCustomer, makePaidOrder, type Customer } from '../../testing/fixtures';
 import { hashPayword } from '../booking/payword';
+import { hashToken } from '../../core/tokens';
 
 const here: [number, number] = [117.227, 31.82];
 
@@ -15,7 +16,7 @@ for (const dialect of dialects) {
 
     async function customer(): Promise<Customer> {
       const c = await makeCustomer(srv.app, { mobile: `139${String(++n).padStart(8, '0')}`, balance: 100_000, paywordHash: await paywordHash });
-      srv.app.hub.join(c.uid, { send: (d) => pushes.push({ uid: c.uid, msg: JSON.parse(d) }), lang: 'en' });
+      srv.app.hub.join(c.uid, hashToken(c.token), { send: (d) => pushes.push({ uid: c.uid, msg: JSON.parse(d) }), close: () => undefined, lang: 'en' });
       return c;
     }
 
