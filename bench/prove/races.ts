@@ -45,6 +45,18 @@ async function overRefunds(stack: Stack, c: Customer, oid: string, providerNo: s
   return broken;
 }
 
+/** Runs with paid cancellations waiting for the operator: the setting is read at start, so the server restarts. */
+async function withCancelReview<T>(stack: Stack, fn: () => Promise<T>): Promise<T> {
+  stack.env.CANCEL_REVIEW = '1';
+  await stack.restart();
+  try {
+    return await fn();
+  } finally {
+    delete stack.env.CANCEL_REVIEW;
+    await stack.restart();
+  }
+}
+
 async function putCoupon(stack: Stack, o: { per_user_limit: number; stock: number }): Promise<string> {
   return ok(await admin(stack, 'coupon.put', { name: `prove ${Date.now()}`, discount_amount: 100, end_dynamic_time: 30, ...o }), 'coupon.put')._id;
 }
@@ -135,11 +147,8 @@ export const races: Race[] = [
   },
   {
     name: 'one cancellation approved by the operator many times at once',
-    async run({ stack, book, width }) {
-      // the review only holds while the setting is on: a server of its own for this race
-      stack.env.CANCEL_REVIEW = '1';
-      await stack.restart();
-      try {
+    run: ({ stack, book, width }) =>
+      withCancelReview(stack, async () => {
         let broken = 0;
         for (const provider of [false, true]) {
           const c = await register(stack, { balance: provider ? 0 : 10_000_000 });
@@ -156,11 +165,31 @@ export const races: Race[] = [
           if (Number(o.status) !== 9 || (await balanceOf(stack, c.uid)) !== start) broken++;
         }
         return { tries: width * 2, broken };
-      } finally {
-        delete stack.env.CANCEL_REVIEW;
-        await stack.restart();
-      }
-    },
+      }),
+  },
+  {
+    name: 'one cancellation approved and refused at once',
+    run: ({ stack, book, width }) =>
+      withCancelReview(stack, async () => {
+        let broken = 0;
+        const rounds = Math.max(2, width / 5);
+        for (let i = 0; i < rounds; i++) {
+          const c = await register(stack, { balance: 10_000_000 });
+          const address = await addAddress(stack, c);
+          const oid = await book(c, address);
+          ok(await payOrder(stack, c, oid), 'payForBalance');
+          const start = await balanceOf(stack, c.uid);
+          ok(await call(stack, 'client/order.cancelMyOrder', { oid }, c.token), 'cancelMyOrder');
+          const approve = i % 2 === 0;
+          const answers = await Promise.all([admin(stack, 'order.decideCancel', { oid, approve }), admin(stack, 'order.decideCancel', { oid, approve: !approve })]);
+          const [o] = await stack.sql<{ status: number; real_pay: number }>('select status, real_pay from orders where id = $1', [oid]);
+          const refunded = Number(o.status) === 9;
+          // one decision stands and is the one answered as taken; the money follows it
+          if (wins(answers) !== 1 || (answers[approve ? 0 : 1].body?.code === 0) !== refunded) broken++;
+          if ((await balanceOf(stack, c.uid)) - start !== (refunded ? Number(o.real_pay) : 0)) broken++;
+        }
+        return { tries: rounds * 2, broken };
+      }),
   },
   {
     name: 'one limit-one coupon received by one customer many times at once',
