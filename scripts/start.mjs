@@ -1,4 +1,4 @@
-// Builds the app and the server when a build is missing or older than its sources, then starts
+// Builds the app, the console and the server when a build is missing or older than its sources, then starts
 // the compiled server: one process, or with --cluster as many as WORKERS (default: the cores).
 import fs from 'node:fs';
 import path from 'node:path';
@@ -25,6 +25,7 @@ function buildIfStale(name, built, sources) {
 }
 
 buildIfStale('app', 'app/dist/index.html', ['app/src', 'app/public', 'app/index.html', 'app/vite.config.ts', 'contract/src']);
+buildIfStale('console', 'console/dist/index.html', ['console/src', 'console/index.html', 'console/vite.config.ts', 'contract/src']);
 buildIfStale('server', 'server/dist/main.js', ['server/src', 'server/build.mjs', 'contract/src', 'package-lock.json']);
 const entry = process.argv.includes('--cluster') ? 'server/dist/cluster.js' : 'server/dist/main.js';
 const child = spawn(process.execPath, ['--enable-source-maps', entry], { cwd: root, stdio: 'inherit' });

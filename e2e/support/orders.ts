@@ -17,7 +17,7 @@ export function orderKit(stack: () => Stack, firstMobile: number) {
   }
 
   /** A signed-in customer with a funded wallet and the payment password 123456, the app in English. */
-  async function customer(): Promise<{ page: Page; context: BrowserContext; uid: string; token: string }> {
+  async function customer(): Promise<{ page: Page; context: BrowserContext; uid: string; token: string; mobile: string }> {
     const { page, context } = await stack().phone({ geolocation: HEFEI });
     await context.addInitScript(() => {
       localStorage.setItem('isAdr', 'true');
@@ -31,7 +31,7 @@ export function orderKit(stack: () => Stack, firstMobile: number) {
     await seen(page, 'English').click();
     await seen(page, 'Confirm Language').click();
     await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('en');
-    return { page, context, uid, token };
+    return { page, context, uid, token, mobile };
   }
 
   /** A new unpaid order of 林静怡's first project, tomorrow, at a time of its own. */

@@ -172,6 +172,7 @@ export async function buildServer(given: Config, opts: { clock?: Clock; database
   registerWs(server, app);
   registerPayRoutes(server, app);
   await registerApp(server, config);
+  await registerConsole(server, config);
   const stopHousekeeping = scheduleHousekeeping(app, modules, config.housekeepingMs);
 
   return {
@@ -189,22 +190,35 @@ export async function buildServer(given: Config, opts: { clock?: Clock; database
   };
 }
 
-/** The built app at /h5/; index.html is never cached so a new build is picked up at once. */
+/** The built app at /h5/. */
 async function registerApp(server: FastifyInstance, config: Config): Promise<void> {
-  const index = path.join(config.appDist, 'index.html');
+  server.get('/', async (_req, reply) => reply.redirect('/h5/'));
+  await serveBuilt(server, config.appDist, '/h5', 'The app is not built yet: run npm run build.', true);
+}
+
+/** The operator console at /console/, only while the operator API is on: otherwise not found. */
+async function registerConsole(server: FastifyInstance, config: Config): Promise<void> {
+  if (!config.adminToken) return;
+  await serveBuilt(server, config.consoleDist, '/console', 'The console is not built yet: run npm run build.', false);
+}
+
+/** A built front end under `prefix`; index.html is never cached so a new build is picked up at once. */
+async function serveBuilt(server: FastifyInstance, dist: string, prefix: string, missing: string, first: boolean): Promise<void> {
+  const index = path.join(dist, 'index.html');
   const sendIndex = async (_req: unknown, reply: import('fastify').FastifyReply) => {
-    if (!fs.existsSync(index)) return reply.code(503).type('text/plain').send('The app is not built yet: run npm run build.');
+    if (!fs.existsSync(index)) return reply.code(503).type('text/plain').send(missing);
     return reply.type('text/html').header('cache-control', 'no-cache').send(await fs.promises.readFile(index));
   };
-  server.get('/', async (_req, reply) => reply.redirect('/h5/'));
-  server.get('/h5', sendIndex);
-  server.get('/h5/', sendIndex);
-  if (fs.existsSync(config.appDist)) {
+  server.get(prefix, sendIndex);
+  server.get(`${prefix}/`, sendIndex);
+  if (fs.existsSync(dist)) {
     await server.register(fastifyStatic, {
-      root: config.appDist,
-      prefix: '/h5/',
+      root: dist,
+      prefix: `${prefix}/`,
       index: false,
       wildcard: true,
+      // the second static root must not decorate the reply again
+      decorateReply: first,
       setHeaders(res, file) {
         if (file.includes(`${path.sep}assets${path.sep}`)) res.header('cache-control', 'public, max-age=31536000, immutable');
         else res.header('cache-control', 'no-cache');

@@ -20,6 +20,8 @@ export interface Config {
   serviceCountry: CountryCode;
   /** the built app served at /h5/ */
   appDist: string;
+  /** the built operator console served at /console/ while the operator API is on */
+  consoleDist: string;
   /** seconds a sign-in token stays valid */
   tokenTtlSeconds: number;
   /** public address of this server, for links handed out (payment pages, invitations) */
@@ -73,6 +75,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     serviceTz: env.SERVICE_TZ || 'Asia/Shanghai',
     serviceCountry: country(env.SERVICE_COUNTRY),
     appDist: path.resolve(env.APP_DIST ?? path.join(root, 'app/dist')),
+    consoleDist: path.resolve(env.CONSOLE_DIST ?? path.join(root, 'console/dist')),
     tokenTtlSeconds: Number(env.TOKEN_TTL_SECONDS ?? 7 * 24 * 3600),
     publicUrl: (env.PUBLIC_URL || `http://localhost:${port}`).replace(/\/$/, ''),
     uploadMaxBytes: Number(env.UPLOAD_MAX_BYTES ?? 5 * 1024 * 1024),

@@ -34,7 +34,7 @@ export const frameActions = {
 
 /** A message for one signed-in app, delivered over its WebSocket. */
 export const pushMessage = z.object({
-  kind: z.enum(['push', 'chat']),
+  kind: z.enum(['push', 'chat', 'operator']),
   title: z.string().optional(),
   content: z.string().optional(),
   payload: z.record(z.string(), z.unknown()).optional(),
@@ -43,7 +43,30 @@ export type PushMessage = z.infer<typeof pushMessage>;
 /** Everything the server sends down `/ws`: pushes, and `ready` once the socket's sign-in is taken. */
 export type SocketMessage = PushMessage | { kind: 'ready' };
 
+/**
+ * What the operator console hears over its socket (`kind` 'operator', under `payload`): an
+ * order changed, or a customer wrote in a conversation. The console reads the record again.
+ */
+export const operatorEvent = z.discriminatedUnion('type', [
+  z.object({ type: z.literal('order'), oid: z.string(), status: z.number(), cancel_query: z.number().optional() }),
+  z.object({ type: z.literal('chat'), conversation_id: z.string(), uid: z.string(), shifu_id: z.string() }),
+]);
+export type OperatorEvent = z.infer<typeof operatorEvent>;
+
 const settingKey = z.enum(['mch', 'firstScreen']);
+
+/** A change an operator made, as the record of changes keeps it. */
+export const operatorChange = z.object({
+  id: z.number(),
+  who: z.string(),
+  action: z.string(),
+  subject: z.string(),
+  data: z.unknown(),
+  before: z.unknown(),
+  after: z.unknown(),
+  at: z.number(),
+});
+export type OperatorChange = z.infer<typeof operatorChange>;
 
 /** What `settings.put` may store under each key: the merchant record (its zone is the server's), the launch picture. */
 export const settingValues = {
@@ -61,6 +84,16 @@ export const settingValues = {
 } satisfies Record<z.infer<typeof settingKey>, z.ZodTypeAny>;
 
 export const frameAdminActions = {
+  /** The changes operators made, newest first: to one record (`subject`, its id) or all. */
+  'change.list': action(
+    z.object({
+      subject: z.string().min(1).max(64).optional(),
+      action: z.string().min(1).max(64).optional(),
+      pageIndex: z.number().int().min(1).max(100000).default(1),
+      pageSize: z.number().int().min(1).max(100).default(20),
+    }),
+    z.object({ rows: z.array(operatorChange), hasMore: z.boolean() }),
+  ),
   'settings.get': action(z.object({ key: settingKey }), z.object({ value: z.unknown() })),
   'settings.put': action(z.object({ key: settingKey, value: z.unknown() }), z.object({})),
   'push.send': action(

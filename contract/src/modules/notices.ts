@@ -36,4 +36,9 @@ export const noticeAdminActions = {
     z.object({ _id: z.string() }),
   ),
   'notice.withdraw': action(z.object({ _id: id }), z.object({})),
+  /** Every notice, withdrawn ones too (`status` 0), newest first. */
+  'notice.list': action(
+    pageRequest.extend({ status: z.union([z.literal(0), z.literal(1)]).optional() }),
+    z.object({ rows: z.array(noticeRecord.extend({ status: z.number() })), hasMore: z.boolean() }),
+  ),
 };

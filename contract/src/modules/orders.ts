@@ -141,6 +141,8 @@ export const orderAdminActions = {
   'order.list': action(
     z.object({
       status: z.number().int().min(0).max(9).optional(),
+      /** 1: only cancellations waiting for the operator */
+      cancel_query: z.union([z.literal(0), z.literal(1)]).optional(),
       uid: z.string().min(1).max(64).optional(),
       mobile: z.string().trim().min(1).max(30).optional(),
       shifu_id: z.string().min(1).max(64).optional(),
@@ -164,6 +166,9 @@ export const orderAdminActions = {
       arrival: z.object({ code: z.string(), failures: z.number(), locked_until: z.number() }).nullable(),
       shares: z.number(),
       session_complaint: stored.nullable(),
+      /** who the order is between, as the console names them */
+      customer: z.object({ nickname: z.string(), mobile: z.string() }),
+      shifu: z.object({ nickname: z.string() }),
     }),
   ),
   /** The tip offered for a project's orders; `grat` null goes back to the default. */

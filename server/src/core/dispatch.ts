@@ -7,6 +7,7 @@ import type { Module } from './module';
 import { bearer, checkToken } from './tokens';
 import { message, pickLang } from './messages';
 import { Refusal, Reject } from './refusal';
+import { operatorName, recordChange } from './changes';
 import { answerJson } from './json';
 
 interface Def {
@@ -62,7 +63,13 @@ export function failure(ctx: Pick<Ctx, 'lang' | 'app'>, err: unknown, where: str
   return { code: -1, msg: 'error.operation-failed-please-retry' };
 }
 
-type Registry = { defs: Record<string, Def>; handlers: Record<string, AnyHandler | undefined>; name: string };
+type Registry = {
+  defs: Record<string, Def>;
+  handlers: Record<string, AnyHandler | undefined>;
+  name: string;
+  /** wraps each call of a handler: the operator API records what it changed */
+  around?: (ctx: Ctx, req: FastifyRequest, name: string, data: unknown, run: () => Promise<unknown>) => Promise<unknown>;
+};
 
 /**
  * Runs one named action of a registry: looks it up, checks the caller, validates the data with
@@ -82,7 +89,8 @@ export async function answerAction(app: Services, req: FastifyRequest, registry:
     const bad = controlCharPath(data);
     if (bad) throw new Reject('invalid-request', { detail: bad.slice(0, 100) });
     const parsed = def.request.parse(data ?? {});
-    const out = (await handler(full, parsed)) as Record<string, unknown>;
+    const run = () => handler(full, parsed);
+    const out = (await (registry.around ? registry.around(full, req, key, parsed, run) : run())) as Record<string, unknown>;
     return { code: 0, ...out };
   } catch (err) {
     return failure(ctx, err, `${registry.name}:${String(path).slice(0, 100)}`);
@@ -118,7 +126,13 @@ function collect(modules: readonly Module[], part: 'actions' | 'accountActions' 
 export function registerDispatcher(server: FastifyInstance, app: Services, modules: readonly Module[]): void {
   const router: Registry = { defs: actions, handlers: collect(modules, 'actions'), name: 'router' };
   const account: Registry = { defs: accountActions, handlers: collect(modules, 'accountActions'), name: 'account' };
-  const admin: Registry = { defs: adminActions, handlers: collect(modules, 'adminActions'), name: 'admin' };
+  const subjects = new Map(modules.flatMap((m) => Object.entries(m.changes ?? {})));
+  const admin: Registry = {
+    defs: adminActions,
+    handlers: collect(modules, 'adminActions'),
+    name: 'admin',
+    around: (ctx, req, name, data, run) => recordChange(ctx, operatorName(req), name, data, subjects.get(name), run),
+  };
   const pay: Registry = { defs: payActions, handlers: collect(modules, 'payActions'), name: 'pay' };
   const body = (b: unknown) => (b && typeof b === 'object' ? (b as Record<string, unknown>) : {});
 

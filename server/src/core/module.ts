@@ -2,6 +2,7 @@ import type { Lang, ServerMessage } from '@lunavo/contract';
 import type { Services } from './context';
 import type { AccountHandlers, AdminHandlers, Handlers, PayHandlers } from './handlers';
 import type { PaymentKind } from './payment-kind';
+import type { ChangeSubject } from './changes';
 
 export type { Payment, PaymentKind } from './payment-kind';
 
@@ -22,6 +23,8 @@ export interface Module {
   payActions?: PayHandlers;
   /** operator actions at /admin, `area.verb` */
   admin?: AdminHandlers;
+  /** what an operator action changes, read before and after it for the record of changes */
+  changes?: Record<string, ChangeSubject>;
   /** settlement of paid payments, by the payment's `kind` */
   paymentKinds?: Record<string, PaymentKind>;
   messages?: Messages;

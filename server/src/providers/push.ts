@@ -1,4 +1,7 @@
-import type { Lang, PushMessage } from '@lunavo/contract';
+import type { Lang, OperatorEvent, PushMessage } from '@lunavo/contract';
+
+/** The hub's key of the operator consoles' sockets; ids of users never start with '#'. */
+export const OPERATORS = '#operators';
 
 export interface Socket {
   send(data: string): void;
@@ -93,6 +96,11 @@ export class Hub {
 
   relayTo(relay: ((uid: string, out: Outgoing) => void) | null): void {
     this.relay = relay;
+  }
+
+  /** Tells every open operator console, on every server, what changed; it reads the record itself. */
+  toOperators(event: OperatorEvent): void {
+    this.push(OPERATORS, { kind: 'operator', payload: event });
   }
 
   /** Whether the user has an app connected to this server. */

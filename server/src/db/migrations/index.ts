@@ -20,6 +20,7 @@ import * as m0032 from './0032_settings_revisions';
 import * as m0035 from './0035_chat';
 import * as m0040 from './0040_safety';
 import * as m0045 from './0045_shifu_languages';
+import * as m0050 from './0050_operator_changes';
 
 type Step = { up(db: Kysely<any>, dialect: DialectName): Promise<void> };
 
@@ -45,6 +46,7 @@ const steps: Record<string, Step> = {
   '0035_chat': m0035,
   '0040_safety': m0040,
   '0045_shifu_languages': m0045,
+  '0050_operator_changes': m0050,
 };
 
 export function migrationProvider(dialect: DialectName): MigrationProvider {

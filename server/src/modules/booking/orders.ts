@@ -328,6 +328,7 @@ export const orderHandlers: Handlers = {
         updated_at: now,
       });
     });
+    ctx.app.hub.toOperators({ type: 'order', oid, status: 0 });
     return { oid };
   },
 };

@@ -135,6 +135,7 @@ export const payHandlers: Handlers = {
         await debit(trx, { uid, amount: o.real_pay, title: 'order.balance-payment', refType: 'order', refId: o.id, now: ctx.now });
       }
     });
+    ctx.app.hub.toOperators({ type: 'order', oid: o.id, status: 1 });
     return {};
   },
 

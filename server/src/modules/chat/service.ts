@@ -109,6 +109,7 @@ async function pushToCustomer(ctx: Ctx, customerId: string, m: ChatMessage, titl
 
 async function store(ctx: Ctx, c: repo.ConversationRow, sender: repo.Side, body: MessageBody): Promise<ChatMessage> {
   const row = await ctx.db.transaction().execute((trx) => repo.insertMessage(trx, c.id, sender, { kind: body.type, text: body.text, image: body.image }, ctx.now));
+  ctx.app.hub.toOperators({ type: 'chat', conversation_id: c.id, uid: c.customer_id, shifu_id: c.shifu_id });
   return toMessage(row);
 }
 

@@ -1,6 +1,7 @@
 import type { AdminHandlers } from '../../core/handlers';
 import { settingValues } from '@lunavo/contract';
 import { getSetting, putSetting } from './service';
+import { listChanges } from '../../core/changes';
 
 export const frameAdmin: AdminHandlers = {
   async 'settings.get'(ctx, data) {
@@ -13,6 +14,7 @@ export const frameAdmin: AdminHandlers = {
     await putSetting(ctx.db, data.key, settingValues[data.key].parse(data.value));
     return {};
   },
+  'change.list': (ctx, data) => listChanges(ctx, data),
   async 'push.send'(ctx, data) {
     return { delivered: ctx.app.hub.push(data.uid, { kind: 'push', title: data.title, payload: data.payload }) };
   },

@@ -31,6 +31,7 @@ export const orderAdmin: AdminHandlers = {
       .selectFrom('orders')
       .select(fullOrderColumns)
       .$if(d.status !== undefined, (q) => q.where('status', '=', d.status!))
+      .$if(d.cancel_query !== undefined, (q) => q.where('cancel_query', '=', d.cancel_query!))
       .$if(!!uid, (q) => q.where('user_id', '=', uid!))
       .$if(!!d.shifu_id, (q) => q.where('shifu_id', '=', d.shifu_id!))
       // the booked time starts with its day
@@ -47,7 +48,7 @@ export const orderAdmin: AdminHandlers = {
   async 'order.get'(ctx, data) {
     const order = await findOrder(ctx.db, data);
     if (!order) throw new Reject('not-found');
-    const [slots, moves, payments, refunds, gratuities, chat, arrival, shares, session_complaint] = await Promise.all([
+    const [slots, moves, payments, refunds, gratuities, chat, arrival, shares, session_complaint, customer, shifu] = await Promise.all([
       ctx.db.selectFrom('slots').select(['day', 'time', 'hold_until']).where('order_id', '=', order.id).orderBy('time').execute(),
       ctx.db.selectFrom('order_moves').select(['status', 'by', 'at']).where('order_id', '=', order.id).orderBy('at').orderBy('status').execute(),
       ctx.db
@@ -64,10 +65,17 @@ export const orderAdmin: AdminHandlers = {
       ctx.db.selectFrom('arrival_codes').select(['code', 'failures', 'locked_until']).where('order_id', '=', order.id).executeTakeFirst(),
       liveShares(ctx.db, order.id),
       ctx.db.selectFrom('session_complaints').selectAll().where('order_id', '=', order.id).executeTakeFirst(),
+      ctx.db.selectFrom('users').select(['nickname', 'mobile']).where('id', '=', order.user_id).executeTakeFirst(),
+      ctx.db.selectFrom('shifus').select('nickname').where('id', '=', order.shifu_id).executeTakeFirst(),
     ]);
     const created = { status: 0, by: 'customer', at: order.created_at };
     const paid = order.pay_status === 1 ? [{ status: 1, by: order.pay_type, at: order.pay_time }] : [];
-    return { order, slots, moves: [created, ...paid, ...moves], payments, refunds, gratuities, chat, arrival: arrival ?? null, shares, session_complaint: session_complaint ?? null };
+    return {
+      order, slots, moves: [created, ...paid, ...moves], payments, refunds, gratuities, chat,
+      arrival: arrival ?? null, shares, session_complaint: session_complaint ?? null,
+      customer: { nickname: customer?.nickname ?? '', mobile: customer?.mobile ?? '' },
+      shifu: { nickname: shifu?.nickname ?? '' },
+    };
   },
 
   /** The refunds the sandbox provider has taken (tests and demos). */

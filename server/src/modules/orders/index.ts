@@ -5,6 +5,18 @@ import { orderAdmin } from './admin';
 import { messages } from './messages';
 import { recordGratuity, sweep } from './service';
 import { runExclusive, startPeriodic } from '../../core/jobs';
+import type { ChangeSubject } from '../../core/changes';
+import { findOrder } from './repository';
+
+// what the operator's order actions change
+const orderState: ChangeSubject = async (ctx, data) => {
+  const o = await findOrder(ctx.db, data);
+  return o ? { subject: o.id, value: { status: o.status, cancel_query: o.cancel_query } } : null;
+};
+const projectGratuity: ChangeSubject = async (ctx, data) => {
+  const g = await ctx.db.selectFrom('project_gratuities').select('amount').where('project_id', '=', data.pid).executeTakeFirst();
+  return { subject: data.pid, value: { grat: g?.amount ?? null } };
+};
 
 const SWEEP = 'order-sweep';
 
@@ -28,6 +40,7 @@ export const orders: Module = {
   name: 'orders',
   actions: orderActions,
   admin: orderAdmin,
+  changes: { 'order.setStatus': orderState, 'order.decideCancel': orderState, 'order.setGratuity': projectGratuity },
   messages,
   paymentKinds: {
     // a paid tip adds to its order once, however often the provider repeats its notice

@@ -39,6 +39,7 @@ export async function orderRecord(db: Q, o: FullOrder): Promise<OrderRecord> {
 /** Tells the customer's open apps that the order moved, titled in each app's language. */
 export function pushMove(app: Services, uid: string, oid: string, status: number, title: { reason: ServerMessage; vars?: Record<string, string | number> }): void {
   app.hub.pushEach(uid, (lang) => ({ kind: 'push', title: message(lang, title.reason, title.vars), payload: { type: ORDER_PUSH_TYPE, oid, status } }));
+  app.hub.toOperators({ type: 'order', oid, status });
 }
 
 /** One step of the therapist's road (1 → 2 → … → 6), as the operator or the demo run makes it. */
@@ -183,6 +184,7 @@ export async function cancelMyOrder(app: Services, uid: string, oid: string): Pr
       .returning('id')
       .executeTakeFirst();
     if (!asked) throw new Refusal('error.incorrect-order-status');
+    app.hub.toOperators({ type: 'order', oid: o.id, status: o.status, cancel_query: 1 });
     return;
   }
   await refundPaid(app, o, 'customer');

@@ -45,6 +45,7 @@ export type NoticeOutcome = 'settled' | 'repeated' | 'unknown' | 'mismatch';
  */
 export async function applyNotice(app: Services, n: PaymentNotice): Promise<NoticeOutcome> {
   const now = app.clock.now();
+  const done: { payment?: Payment } = {};
   const outcome = await app.db.transaction().execute(async (trx): Promise<NoticeOutcome> => {
     const seen = await trx
       .updateTable('payments')
@@ -68,8 +69,12 @@ export async function applyNotice(app: Services, n: PaymentNotice): Promise<Noti
       if (!kind) throw new Error(`no settlement for payments of kind ${moved.kind}`);
       await kind.onPaid(trx, moved, now);
     }
+    done.payment = moved;
     return 'settled';
   });
+  // the consoles read the order again: paid, or its tip arrived
+  const paid = done.payment;
+  if (paid && (paid.kind === 'service' || paid.kind === 'gratuity')) app.hub.toOperators({ type: 'order', oid: paid.ref_id, status: -1 });
   if (outcome === 'mismatch') app.log.warn({ out_trade_no: n.out_trade_no }, 'payment notice with a different amount ignored');
   if (outcome === 'settled') app.settled.emit(n.out_trade_no);
   return outcome;

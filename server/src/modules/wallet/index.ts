@@ -1,15 +1,34 @@
 import type { Module } from '../../core/module';
+import type { ChangeSubject } from '../../core/changes';
 import { walletHandlers } from './actions';
 import { walletAdmin } from './admin';
 import { messages } from './messages';
 import { settleRecharge } from './recharge';
 import { seedWallet } from './seed';
 
+// the customer's balance, by the number the operator gave
+const balance: ChangeSubject = async (ctx, data) => {
+  const u = await ctx.db.selectFrom('users').select(['id', 'balance']).where('mobile', '=', data.mobile).executeTakeFirst();
+  return u ? { subject: u.id, value: { balance: u.balance } } : null;
+};
+
+// a reviewed transfer: its status and reason, and the balance of its customer
+const transfer: ChangeSubject = async (ctx, data) => {
+  const t = await ctx.db
+    .selectFrom('card_recharges')
+    .innerJoin('users', 'users.id', 'card_recharges.user_id')
+    .select(['card_recharges.status', 'card_recharges.content', 'users.balance'])
+    .where('card_recharges.id', '=', data._id)
+    .executeTakeFirst();
+  return t ? { subject: data._id, value: t } : null;
+};
+
 /** The customer's balance and its ledger: recharge packages, provider recharges, bank transfers, balance records. */
 export const wallet: Module = {
   name: 'wallet',
   actions: walletHandlers,
   admin: walletAdmin,
+  changes: { 'wallet.credit': balance, 'transfer.review': transfer },
   messages,
   paymentKinds: {
     recharge: {
