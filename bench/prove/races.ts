@@ -1,6 +1,6 @@
 // Races: many requests at once that only one may win. A race is a name and a function that
 // answers how many times the rule broke; add one to the list below.
-import { call, ok } from './client';
+import { admin, call, ok, post } from './client';
 import type { Stack } from './stack';
 import { addAddress, createOrder, doubleBookings, ledgerMismatches, offers, payOrder, register, type Customer, type Offer } from './world';
 
@@ -20,6 +20,46 @@ export interface Race {
 
 const wins = (answers: { body: any }[]) => answers.filter((a) => a.body?.code === 0).length;
 const balanceOf = async (stack: Stack, uid: string) => Number((await stack.sql<{ b: number }>('select balance as b from users where id = $1', [uid]))[0].b);
+
+/** Pays an order through the sandbox provider's page, as a customer would; answers the payment number. */
+async function payAtProvider(stack: Stack, c: Customer, oid: string): Promise<string> {
+  const [o] = await stack.sql<{ no: string }>('select order_number as no from orders where id = $1', [oid]);
+  const pay = ok(await call(stack, 'client/order.createPaymentForService', { provider: 'alipay', out_trade_no: o.no }, c.token), 'createPaymentForService');
+  const u = new URL(pay.pay_url as string);
+  await post(stack, u.pathname + u.search, 'decision=approve', { 'content-type': 'application/x-www-form-urlencoded' });
+  const [paid] = await stack.sql<{ s: number }>('select pay_status as s from orders where id = $1', [oid]);
+  if (Number(paid.s) !== 1) throw new Error(`the sandbox payment of ${oid} did not settle`);
+  return pay.out_trade_no as string;
+}
+
+/** Refunds beyond one for an order, in the refunds table, at the provider and in the wallet. */
+async function overRefunds(stack: Stack, c: Customer, oid: string, providerNo: string): Promise<number> {
+  const refunds = Number((await stack.sql<{ n: number }>('select count(*) as n from refunds where order_id = $1', [oid]))[0].n);
+  let broken = Math.max(0, refunds - 1);
+  const credits = (await stack.sql('select 1 from ledger where user_id = $1 and amount > 0 and title = $2', [c.uid, 'order.cancel-refund'])).length;
+  if (providerNo) {
+    const taken = ok(await admin(stack, 'sandbox.refunds', { out_trade_no: providerNo }), 'sandbox.refunds').rows as unknown[];
+    // paid at the provider: refunded there, once, and never into the wallet
+    broken += Math.max(0, taken.length - 1) + credits;
+  } else broken += Math.max(0, credits - 1);
+  return broken;
+}
+
+/** Runs with paid cancellations waiting for the operator: the setting is read at start, so the server restarts. */
+async function withCancelReview<T>(stack: Stack, fn: () => Promise<T>): Promise<T> {
+  stack.env.CANCEL_REVIEW = '1';
+  await stack.restart();
+  try {
+    return await fn();
+  } finally {
+    delete stack.env.CANCEL_REVIEW;
+    await stack.restart();
+  }
+}
+
+async function putCoupon(stack: Stack, o: { per_user_limit: number; stock: number }): Promise<string> {
+  return ok(await admin(stack, 'coupon.put', { name: `prove ${Date.now()}`, discount_amount: 100, end_dynamic_time: 30, ...o }), 'coupon.put')._id;
+}
 
 export const races: Race[] = [
   {
@@ -92,6 +132,87 @@ export const races: Race[] = [
       // the wallet's funding and at most one refund
       const credits = (await stack.sql('select 1 from ledger where user_id = $1 and amount > 0', [c.uid])).length;
       return { tries: width, broken: Math.max(0, refunds - 1) + Math.max(0, credits - 2) + ((await balanceOf(stack, c.uid)) > start ? 1 : 0) };
+    },
+  },
+  {
+    name: 'a provider-paid order cancelled by many requests at once',
+    async run({ stack, book, width }) {
+      const c = await register(stack);
+      const address = await addAddress(stack, c);
+      const oid = await book(c, address);
+      const no = await payAtProvider(stack, c, oid);
+      await Promise.all(Array.from({ length: width }, () => call(stack, 'client/order.cancelMyOrder', { oid }, c.token)));
+      return { tries: width, broken: await overRefunds(stack, c, oid, no) };
+    },
+  },
+  {
+    name: 'one cancellation approved by the operator many times at once',
+    run: ({ stack, book, width }) =>
+      withCancelReview(stack, async () => {
+        let broken = 0;
+        for (const provider of [false, true]) {
+          const c = await register(stack, { balance: provider ? 0 : 10_000_000 });
+          const address = await addAddress(stack, c);
+          const oid = await book(c, address);
+          const start = await balanceOf(stack, c.uid);
+          const no = provider ? await payAtProvider(stack, c, oid) : (ok(await payOrder(stack, c, oid), 'payForBalance'), '');
+          ok(await call(stack, 'client/order.cancelMyOrder', { oid }, c.token), 'cancelMyOrder');
+          const [waiting] = await stack.sql<{ q: number }>('select cancel_query as q from orders where id = $1', [oid]);
+          if (Number(waiting.q) !== 1) broken++;
+          await Promise.all(Array.from({ length: width }, () => admin(stack, 'order.decideCancel', { oid, approve: true })));
+          broken += await overRefunds(stack, c, oid, no);
+          const [o] = await stack.sql<{ status: number }>('select status from orders where id = $1', [oid]);
+          if (Number(o.status) !== 9 || (await balanceOf(stack, c.uid)) !== start) broken++;
+        }
+        return { tries: width * 2, broken };
+      }),
+  },
+  {
+    name: 'one cancellation approved and refused at once',
+    run: ({ stack, book, width }) =>
+      withCancelReview(stack, async () => {
+        let broken = 0;
+        const rounds = Math.max(2, width / 5);
+        for (let i = 0; i < rounds; i++) {
+          const c = await register(stack, { balance: 10_000_000 });
+          const address = await addAddress(stack, c);
+          const oid = await book(c, address);
+          ok(await payOrder(stack, c, oid), 'payForBalance');
+          const start = await balanceOf(stack, c.uid);
+          ok(await call(stack, 'client/order.cancelMyOrder', { oid }, c.token), 'cancelMyOrder');
+          const approve = i % 2 === 0;
+          const answers = await Promise.all([admin(stack, 'order.decideCancel', { oid, approve }), admin(stack, 'order.decideCancel', { oid, approve: !approve })]);
+          const [o] = await stack.sql<{ status: number; real_pay: number }>('select status, real_pay from orders where id = $1', [oid]);
+          const refunded = Number(o.status) === 9;
+          // one decision stands and is the one answered as taken; the money follows it
+          if (wins(answers) !== 1 || (answers[approve ? 0 : 1].body?.code === 0) !== refunded) broken++;
+          if ((await balanceOf(stack, c.uid)) - start !== (refunded ? Number(o.real_pay) : 0)) broken++;
+        }
+        return { tries: rounds * 2, broken };
+      }),
+  },
+  {
+    name: 'one limit-one coupon received by one customer many times at once',
+    async run({ stack, width }) {
+      const c = await register(stack);
+      const coupon = await putCoupon(stack, { per_user_limit: 1, stock: 0 });
+      await Promise.all(Array.from({ length: width }, () => call(stack, 'client/user.receiveCoupon', { coupon_id: coupon }, c.token)));
+      const held = await stack.sql('select 1 from user_coupons where user_id = $1 and coupon_id = $2', [c.uid, coupon]);
+      return { tries: width, broken: Math.abs(held.length - 1) };
+    },
+  },
+  {
+    name: 'a coupon of little stock received by many customers at once',
+    async run({ stack, width }) {
+      const stock = 3;
+      const people = await Promise.all(Array.from({ length: Math.min(width, 12) }, () => register(stack)));
+      const coupon = await putCoupon(stack, { per_user_limit: 1, stock });
+      // each customer twice, so the stock and the limit are raced together
+      await Promise.all([...people, ...people].map((c) => call(stack, 'client/user.receiveCoupon', { coupon_id: coupon }, c.token)));
+      const held = await stack.sql<{ u: string }>('select user_id as u from user_coupons where coupon_id = $1', [coupon]);
+      const [row] = await stack.sql<{ n: number }>('select received_count as n from coupons where id = $1', [coupon]);
+      const twice = held.length - new Set(held.map((h) => h.u)).size;
+      return { tries: people.length * 2, broken: Math.abs(held.length - stock) + twice + (Number(row.n) !== held.length ? 1 : 0) };
     },
   },
   {

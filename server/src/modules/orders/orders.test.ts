@@ -326,6 +326,21 @@ for (const dialect of dialects) {
         expect(await balanceOf(c.uid)).toBe(before + (await stored(oid)).real_pay);
         expect(await ledgerMatches(c.uid)).toBe(true);
       });
+
+      it('takes one of an approval and a refusal sent at once, and refuses the other', async () => {
+        srv.app.config.orders.cancelReview = true;
+        for (const first of [true, false, true, false, true, false]) {
+          const c = await customer();
+          const oid = await paidOrder(c);
+          const before = await balanceOf(c.uid);
+          await srv.call('client/order.cancelMyOrder', { oid }, c.token);
+          const [a, b] = await Promise.all([srv.admin('order.decideCancel', { oid, approve: first }), srv.admin('order.decideCancel', { oid, approve: !first })]);
+          const approved = (first ? a : b).code === 0;
+          expect([a.code, b.code].sort()).toEqual([-1, 0]);
+          expect(await stored(oid)).toMatchObject({ status: approved ? 9 : 1, cancel_query: 0 });
+          expect(await balanceOf(c.uid)).toBe(before + (approved ? (await stored(oid)).real_pay : 0));
+        }
+      });
     });
 
     describe('unpaid orders past their window', () => {

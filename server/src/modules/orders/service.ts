@@ -77,7 +77,7 @@ export async function moveStatus(
  * 9 is the gate, so a repeated request or decision finds nothing to move. Wallet payments come back
  * to the wallet in the same transaction; provider payments are handed back to the provider after it.
  */
-async function refundPaid(app: Services, o: FullOrder, who: string): Promise<void> {
+async function refundPaid(app: Services, o: FullOrder, who: string, opts: { asked?: boolean } = {}): Promise<void> {
   const now = app.clock.now();
   const payment = o.pay_type === 'balance' ? undefined : await paidServicePayment(app.db, o.id);
   const toWallet = o.pay_type === 'balance' || !payment;
@@ -88,6 +88,8 @@ async function refundPaid(app: Services, o: FullOrder, who: string): Promise<voi
       .where('id', '=', o.id)
       .where('status', 'in', [1, 2])
       .where('pay_status', '=', 1)
+      // the operator's approval holds only while the request still waits: a refusal may have come first
+      .$if(!!opts.asked, (q) => q.where('cancel_query', '=', 1))
       .returning('id')
       .executeTakeFirst();
     if (!moved) return false;
@@ -196,10 +198,28 @@ export async function decideCancel(app: Services, by: { oid?: string; order_numb
     if (approve && o.status === 9) return o;
     throw new Reject('order-no-cancel-query');
   }
+  // decisions sent at once: the one that moves the order stands, the others answer as it now is
+  const settled = async () => {
+    const now = await findOrder(app.db, { oid: o.id });
+    if (approve && now?.status === 9) return now;
+    throw new Reject('order-no-cancel-query');
+  };
   if (approve) {
-    await refundPaid(app, o, 'operator');
+    try {
+      await refundPaid(app, o, 'operator', { asked: true });
+    } catch (err) {
+      if (err instanceof Refusal) return settled();
+      throw err;
+    }
   } else {
-    await app.db.updateTable('orders').set({ cancel_query: 0, updated_at: app.clock.now() }).where('id', '=', o.id).where('cancel_query', '=', 1).execute();
+    const refused = await app.db
+      .updateTable('orders')
+      .set({ cancel_query: 0, updated_at: app.clock.now() })
+      .where('id', '=', o.id)
+      .where('cancel_query', '=', 1)
+      .where('status', 'in', [1, 2])
+      .executeTakeFirst();
+    if (Number(refused.numUpdatedRows) === 0) return settled();
     pushMove(app, o.user_id, o.id, o.status, { reason: 'push-cancel-refused' });
   }
   return (await findOrder(app.db, { oid: o.id })) ?? o;
