@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import { open, seen, startStack, type Stack } from './support/stack';
 import { signIn } from './support/customer';
 import { callAs, makeAddress, makeOrder } from '../server/src/testing/fixtures';
+import { newId } from '../server/src/core/ids';
 
 const axeSource = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -30,7 +31,7 @@ beforeAll(async () => {
     localStorage.setItem('isAdr', 'true');
     localStorage.setItem('canAdr', 'false');
   });
-  const { token } = await signIn(page, stack, { nickname: 'Axe', mobile: '13700005555', balance: 50_000 });
+  const { token, uid } = await signIn(page, stack, { nickname: 'Axe', mobile: '13700005555', balance: 50_000 });
   const srv = stack.server;
   const db = srv.app.db;
   const s = await db.selectFrom('shifus').select('id').where('nickname', '=', '林静怡').executeTakeFirstOrThrow();
@@ -41,6 +42,12 @@ beforeAll(async () => {
   const info = await callAs(srv, token, 'client/order.queryOrderInfo', { sid: s.id, pid: p.project_id });
   const day = info.time_agent[1];
   const order = await makeOrder(srv, token, { sid: s.id, pid: p.project_id, address, time: `${day.day} ${day.times.at(-1)}` });
+  // a bank transfer under review, for the wallet record's screen
+  const wid = newId();
+  await db
+    .insertInto('card_recharges')
+    .values({ id: wid, user_id: uid, package_id: newId(), item: JSON.stringify({ get: 30000, send: 3000, price: 30000, real_get: 33000 }), real_get: 33000, photos: '[]', created_at: Date.now() })
+    .execute();
   const notice = await stack.admin('notice.publish', { title: '通知', en_title: 'Notice', th_title: 'ประกาศ', content: '<p>内容</p>', en_content: '<p>Text</p>', th_content: '<p>ข้อความ</p>' });
   query = {
     '/pages/shifu/detail': `id=${s.id}`,
@@ -55,6 +62,7 @@ beforeAll(async () => {
     '/pages/order/gratuity': `id=${order.oid}`,
     '/pages/user/address/edit': `_id=${address}`,
     '/pages/notice/detail': `_id=${notice._id}`,
+    '/pages/user/wallet/detail': `id=${wid}`,
     '/pages/login/agreement': 'type=YHXY',
     '/pages/web-view/web-view': `id=${banner.id}`,
     '/pages/user/address/list': 'type=select',
