@@ -1,11 +1,40 @@
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { vantIconFontAsFile } from './vite-plugins';
+import { VitePWA } from 'vite-plugin-pwa';
+import { precompress, preloadFirstScreens, stylesAfterRoot, vantIconFontAsFile } from './vite-plugins';
 
 export default defineConfig({
   base: '/h5/',
-  plugins: [vantIconFontAsFile(), vue()],
+  plugins: [
+    vantIconFontAsFile(),
+    vue(),
+    VitePWA({
+      // registered by main.ts once the first screen is up; the manifest is public/manifest.webmanifest
+      injectRegister: null,
+      manifest: false,
+      registerType: 'autoUpdate',
+      scope: '/h5/',
+      workbox: {
+        // the shell, every screen's code, the pictures and fonts the app ships: a reload without
+        // network still shows the app. Only these files: the API and uploaded files pass by.
+        globPatterns: ['**/*.{js,css,html,woff2,png,jpg,jpeg,svg,webp,webmanifest}'],
+        globIgnores: ['**/*.br', '**/*.gz', '.vite/**'],
+        navigateFallback: '/h5/index.html',
+        navigateFallbackAllowlist: [/^\/h5\//],
+        cleanupOutdatedCaches: true,
+        clientsClaim: true,
+        skipWaiting: true,
+        maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+        runtimeCaching: [],
+      },
+    }),
+    preloadFirstScreens(['src/pages/web-view/full-screen.vue', 'src/pages/index/index.vue']),
+    stylesAfterRoot(),
+    precompress(),
+  ],
+  // every component uses the Composition API: Vue's Options API code stays out of the bundle
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // pictures stay files: inlined as base64 they grew the first screen's script by a third
   build: { target: 'es2020', cssCodeSplit: true, manifest: true, assetsInlineLimit: 0, modulePreload: { polyfill: false } },

@@ -210,7 +210,8 @@ describe('booking', () => {
     });
     await open(page, stack, '/pages/user/address/list');
     await seen(page, '我的地址').waitFor();
-    const row = (name: string) => page.getByRole('button', { name: new RegExp(`^${name} `) }).filter({ visible: true });
+    // a row: its own button (named by its text) with the edit and delete buttons beside it
+    const row = (name: string) => page.locator('.item').filter({ has: page.getByRole('button', { name: new RegExp(`^${name} `) }) }).filter({ visible: true });
     await row('Cai').click();
     await page.waitForTimeout(300);
     expect(page.url()).toMatch(/address\/list$/);

@@ -44,8 +44,13 @@ describe('booking again', () => {
     // the next free time is chosen already, and the travel fee computed for it
     await expect.poll(() => page.locator('.order-create .row .value').first().textContent()).toMatch(/^(Today|\d\d-\d\d) \d\d:\d\d$/);
     await seen(page, '路费').waitFor();
+    // the payment screen's first read is still on its way when the customer goes elsewhere
+    const held: (() => void)[] = [];
+    await page.route('**/router', (route) => (route.request().postDataJSON()?.$url === 'client/order.queryOrderPay' ? void held.push(() => void route.fallback()) : route.fallback()));
     await seen(page, 'Confirmed').click();
     await atRoute(page, '/pages/project/order-pay');
+    await expect.poll(() => held.length).toBe(1);
+    await page.locator('.lv-loading-layer').waitFor();
     const again = await stack.admin('order.list', { shifu_id: s.id });
     const fresh = again.rows.find((r: { id: string }) => r.id !== created.oid);
     expect(fresh).toMatchObject({ project_id: p.project_id, status: 0 });
@@ -55,7 +60,9 @@ describe('booking again', () => {
     await page.evaluate((r) => (location.hash = `#${r}`), `/pages/order/detail?_id=${created.oid}`);
     await seen(page, 'This therapist is no longer listed and cannot be booked again').waitFor();
     expect(await seen(page, 'Book again').isVisible()).toBe(false);
-    await seen(page, 'Choose another therapist').click();
+    // the payment screen's loading holds that screen only, not the one now on top
+    await seen(page, 'Choose another therapist').click({ timeout: 5000 });
     await atRoute(page, '/pages/project/shifu');
+    for (const release of held) release();
   });
 });

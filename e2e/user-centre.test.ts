@@ -163,7 +163,7 @@ describe('mobile number', () => {
     return (await stack.admin('sms.outbox', { mobile: m })).rows[0].code;
   };
   const sendCode = (page: Page) => button(page, '获取验证码').click();
-  const closeAlert = (page: Page) => page.getByRole('dialog').filter({ visible: true }).getByRole('button', { name: '确定' }).click();
+  const closeAlert = (page: Page) => page.getByRole('alertdialog').filter({ visible: true }).getByRole('button', { name: '确定' }).click();
 
   it('binds a first number, then the settings offer changing it and the login password', async () => {
     const page = await phone();

@@ -1,5 +1,5 @@
 import { call } from '@/api/call';
-import { setLang, t } from '@/texts';
+import { lang, setLang, t } from '@/texts';
 import { useUserStore } from '@/store/user';
 import { requireSignIn, setTabBarItem } from '@/platform/navigation';
 import { onSignInLost } from '@/api/call';
@@ -13,8 +13,10 @@ import { keys } from '@/platform/storage-keys';
 import { inviteFromLaunch } from './launch';
 
 /** Sets the active language for the platform and the text tables together. */
-export function setAppLanguage(code: 'zh-Hans' | 'en' | 'th'): void {
-  setLang(code);
+export async function setAppLanguage(code: 'zh-Hans' | 'en' | 'th'): Promise<void> {
+  await setLang(code);
+  // a later choice overtook this one
+  if (lang.value !== code) return;
   setStorageSync(keys.platformLang, code);
   document.documentElement.lang = code;
   void useVantLanguage(code);
@@ -52,7 +54,7 @@ export function onLaunch(params: Record<string, string>): void {
   const user = useUserStore();
   const code = inviteFromLaunch(params);
   if (code && !user.inviteCode) user.inviteCode = code;
-  setAppLanguage('zh-Hans');
+  void setAppLanguage('zh-Hans');
   setTabTexts();
   onSignInLost(() => {
     forgetSignIn();

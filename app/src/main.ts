@@ -5,9 +5,19 @@ import './styles.css';
 import { onLaunch } from './App';
 import { launchParams } from './launch';
 import { startNavigation } from '@/platform/navigation/stack';
+import { lang, loadTable } from '@/texts';
 
 const root = createApp(Root);
 root.use(createPinia());
 onLaunch(launchParams(location));
 startNavigation();
 root.mount('#app');
+
+// what the first screen does not show waits until it has loaded, so as not to compete with it:
+// the rest of the texts, and the worker that keeps the app's files for a start without network
+window.addEventListener('load', () => {
+  void loadTable(lang.value);
+  if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+    navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL }).catch(() => undefined);
+  }
+});

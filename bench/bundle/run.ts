@@ -11,7 +11,8 @@ import { vantIconFontAsFile } from '../../app/vite-plugins';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const appDir = path.resolve(here, '../../app');
-const BUDGET_KB = 120;
+/** what the first screen may weigh, gzip, JS and CSS together */
+const AIM_KB = 60;
 /** the screens shown first: the entry screen and the tab it hands over to */
 const FIRST_ROUTES = ['src/pages/web-view/full-screen.vue', 'src/pages/index/index.vue'];
 
@@ -77,8 +78,8 @@ try {
   const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
   for (const r of rows) console.log(r.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  '));
   const total = (app.js + app.css) / 1024;
-  console.log(`budget ${BUDGET_KB} KB: ${total <= BUDGET_KB ? 'within' : 'OVER'} (${total.toFixed(1)} KB)`);
-  if (total > BUDGET_KB) process.exitCode = 1;
+  console.log(`aim ≤${AIM_KB} KB: ${total <= AIM_KB ? 'within' : 'OVER'} (${total.toFixed(1)} KB)`);
+  if (total > AIM_KB) process.exitCode = 1;
 } finally {
   fs.rmSync(tmp, { recursive: true, force: true });
 }

@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
 import websocket from '@fastify/websocket';
 import fastifyStatic from '@fastify/static';
+import compress from '@fastify/compress';
 import { EventEmitter } from 'node:events';
 import type { Config } from './config';
 import type { Services } from './core/context';
@@ -125,6 +126,9 @@ export async function buildServer(given: Config, opts: { clock?: Clock; database
       done(new Reject('invalid-request', { detail: 'JSON' }) as Error, undefined);
     }
   });
+  // what the build did not compress beforehand (answers, pictures' metadata) is compressed here;
+  // a reply that already names its encoding is left as it is
+  await server.register(compress, { encodings: ['br', 'gzip'], threshold: 1024, globalDecompression: false });
   await server.register(multipart);
   await server.register(websocket, { options: { maxPayload: 64 * 1024 } });
 
@@ -205,9 +209,15 @@ async function registerConsole(server: FastifyInstance, config: Config): Promise
 /** A built front end under `prefix`; index.html is never cached so a new build is picked up at once. */
 async function serveBuilt(server: FastifyInstance, dist: string, prefix: string, missing: string, first: boolean): Promise<void> {
   const index = path.join(dist, 'index.html');
-  const sendIndex = async (_req: unknown, reply: import('fastify').FastifyReply) => {
+  const sendIndex = async (req: import('fastify').FastifyRequest, reply: import('fastify').FastifyReply) => {
     if (!fs.existsSync(index)) return reply.code(503).type('text/plain').send(missing);
-    return reply.type('text/html').header('cache-control', 'no-cache').send(await fs.promises.readFile(index));
+    reply.type('text/html').header('cache-control', 'no-cache').header('vary', 'accept-encoding');
+    const accepts = String(req.headers['accept-encoding'] ?? '');
+    for (const [enc, ext] of [['br', '.br'], ['gzip', '.gz']] as const) {
+      if (!new RegExp(`\\b${enc}\\b`).test(accepts) || !fs.existsSync(index + ext)) continue;
+      return reply.header('content-encoding', enc).send(await fs.promises.readFile(index + ext));
+    }
+    return reply.send(await fs.promises.readFile(index));
   };
   server.get(prefix, sendIndex);
   server.get(`${prefix}/`, sendIndex);
@@ -217,9 +227,12 @@ async function serveBuilt(server: FastifyInstance, dist: string, prefix: string,
       prefix: `${prefix}/`,
       index: false,
       wildcard: true,
+      // the build writes .br and .gz beside each text file (the console's build may not: then plain)
+      preCompressed: true,
       // the second static root must not decorate the reply again
       decorateReply: first,
       setHeaders(res, file) {
+        // hashed names change with their content; everything else (the worker, icons) is checked each time
         if (file.includes(`${path.sep}assets${path.sep}`)) res.header('cache-control', 'public, max-age=31536000, immutable');
         else res.header('cache-control', 'no-cache');
       },

@@ -10,8 +10,8 @@ beforeEach(() => {
   setActivePinia(createPinia());
   localStorage.clear();
 });
-afterEach(() => {
-  setLang('zh-Hans');
+afterEach(async () => {
+  await setLang('zh-Hans');
   vi.useRealTimers();
 });
 
@@ -25,15 +25,15 @@ describe('failure text', () => {
     ['an unknown error key as it came', 'en', { code: -1, msg: 'error.who-knows' }, 'error.who-knows'],
     ['an unknown errCode falls back to msg', 'en', { code: -1, msg: 'plain words', errCode: 'odd-code' }, 'plain words'],
     ['a plain message', 'en', { code: -1, msg: '余额不足了' }, '余额不足了'],
-  ])('%s', (_name, l, res, text) => {
-    setLang(l);
+  ])('%s', async (_name, l, res, text) => {
+    await setLang(l);
     expect(failureText(res)).toBe(text);
   });
 });
 
 describe('call', () => {
   it('hands the translated failure to the fail handler and answers it', async () => {
-    setLang('en');
+    await setLang('en');
     fakeServer(() => ({ code: -1, msg: 'error.order-paid' }));
     const fail = vi.fn();
     const res = await call('client/pub.getMchInfo', {}, { needAlert: false, fail });

@@ -1,6 +1,8 @@
-import { SIGN_IN_REQUIRED, type ActionPath, type Req, type Res, type Success, type Failure } from '@lunavo/contract';
+import type { ActionPath, Req, Res, Success, Failure } from '@lunavo/contract';
+import { SIGN_IN_REQUIRED } from '@lunavo/contract/errors';
 import { tr } from '@/texts';
 import { alert, showLoading } from '@/platform/ui';
+import { noteReached, noteUnreachable } from '@/platform/connectivity';
 import { post, TransportError } from './transport';
 import { refreshFromResponse } from './refresh';
 
@@ -41,11 +43,15 @@ export async function request<T extends object>(
 ): Promise<Success<T> | Failure> {
   const stop = opts.title ? showLoading(opts.title) : null;
   let res: Success<T> | Failure;
+  // a phone offline before the app ever reached its server sees the offline screen, not an alert
+  let shownByFrame = false;
   try {
     res = (await post(endpoint, body)) as Success<T> | Failure;
+    noteReached();
   } catch (err) {
     const code = err instanceof TransportError ? err.code : 'cloudfunction-system-error';
     res = { code: -1, msg: new TransportError(code).message, errCode: code };
+    shownByFrame = code === 'cloudfunction-system-error' && noteUnreachable();
   } finally {
     stop?.();
   }
@@ -57,7 +63,7 @@ export async function request<T extends object>(
     // no alert: the sign-in screen takes over, and the screen comes back after the sign-in
     const lost = failed.errCode === SIGN_IN_REQUIRED;
     if (lost) signInLost();
-    else if (opts.needAlert !== false && failed.msg) void alert(failed.msg);
+    else if (opts.needAlert !== false && failed.msg && !shownByFrame) void alert(failed.msg);
     opts.fail?.(failed);
     res = failed;
   }

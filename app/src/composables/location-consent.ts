@@ -1,4 +1,6 @@
+import { getCurrentInstance, inject } from 'vue';
 import { getLocation, type Fix } from './location';
+import { EntryKey, type Entry } from '@/platform/navigation/entry';
 import { getStorageSync, setStorageSync } from '@/platform/storage';
 import { keys } from '@/platform/storage-keys';
 import { alert, confirm } from '@/platform/ui';
@@ -43,15 +45,20 @@ export function fixOutcome(variant: ConsentVariant, fix: Fix | null, storedCity?
   return { adr: pair, lonlat: pair, alert: false, reload: true };
 }
 
-function ask(variant: ConsentVariant): Promise<boolean> {
+// the screens ask one question: whichever is answered first answers the others waiting
+const CONSENT_KEY = 'location-consent';
+
+function ask(variant: ConsentVariant, owner: Entry | null): Promise<boolean> {
   if (variant === 'home') {
     return confirm(LITERAL.locationForCity, {
       title: LITERAL.locationWhy,
       confirmText: LITERAL.locationAllow,
       cancelText: LITERAL.cancel,
+      owner,
+      key: CONSENT_KEY,
     });
   }
-  return confirm(t('index.enable-location-permission'));
+  return confirm(t('index.enable-location-permission'), { owner, key: CONSENT_KEY });
 }
 
 export interface ConsentHandlers {
@@ -66,12 +73,16 @@ export interface ConsentHandlers {
  * runs first; afterwards the stored answer decides.
  */
 export function useLocationConsent(variant: ConsentVariant, handlers: ConsentHandlers) {
+  // the questions belong to the screen: they show while it is on top
+  const owner = getCurrentInstance() ? inject(EntryKey, null) : null;
+  let gone = false;
+  owner?.hooks.unload.push(() => (gone = true));
   async function locate(): Promise<void> {
     const fix = await getLocation();
     const o = fixOutcome(variant, fix, getStorageSync<string>(keys.city));
     if (o.adr) setStorageSync(keys.adr, o.adr);
     if (o.city) setStorageSync(keys.city, o.city);
-    if (o.alert) void alert(t('index.location-failed'));
+    if (o.alert) void alert(t('index.location-failed'), '', { owner });
     handlers.located?.(o);
     if (o.reload) handlers.reload();
   }
@@ -80,11 +91,13 @@ export function useLocationConsent(variant: ConsentVariant, handlers: ConsentHan
     const start = consentStart(getStorageSync(keys.isAdr), getStorageSync(keys.canAdr));
     if (start === 'reload') return handlers.reload();
     if (start === 'locate') return locate();
-    const yes = await ask(variant);
+    const yes = await ask(variant, owner);
+    // a screen closed before the answer leaves the question open for the next one
+    if (gone) return;
     setStorageSync(keys.isAdr, true);
     setStorageSync(keys.canAdr, yes);
     if (yes) return locate();
-    void alert(t('index.permission-disabled'));
+    void alert(t('index.permission-disabled'), '', { owner });
     handlers.reload();
   }
 

@@ -92,7 +92,7 @@ export function findRoute(path: string): RouteDef | undefined {
 export const tabRoutes = routes.filter((r) => r.tab !== undefined).sort((a, b) => a.tab! - b.tab!);
 
 export const tabBar = {
-  color: '#7A7E83',
+  color: '#646566',
   selectedColor: '#C89868',
   backgroundColor: '#ffffff',
   height: 50,

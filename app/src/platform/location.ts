@@ -1,5 +1,3 @@
-import gcoord from 'gcoord';
-
 /** One position in GCJ-02. */
 export interface Position {
   longitude: number;
@@ -26,6 +24,8 @@ function browserPosition(): Promise<GeolocationPosition | null> {
 export async function getPosition(): Promise<Position | null> {
   const pos = await browserPosition();
   if (!pos) return null;
+  // the datum conversion comes with the first fix, not with the first screen
+  const { default: gcoord } = await import('gcoord');
   const [longitude, latitude] = gcoord.transform([pos.coords.longitude, pos.coords.latitude], gcoord.WGS84, gcoord.GCJ02) as [number, number];
   return { longitude, latitude };
 }

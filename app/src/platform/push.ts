@@ -7,7 +7,7 @@ import { keys } from '@/platform/storage-keys';
 import { getStorageSync, setStorageSync } from './storage';
 
 /** The chat module marks its own messages with this type; they are not turned into notices. */
-export { CHAT_TYPE } from '@lunavo/contract';
+export { CHAT_TYPE } from '@lunavo/contract/names';
 
 export type { PushMessage };
 type Handler = (msg: { data: PushMessage; fromTap: boolean }) => void;

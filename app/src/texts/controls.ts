@@ -8,6 +8,7 @@ export interface ListTexts {
   releaseHint: string;
   refreshing: string;
   refreshDone: string;
+  refreshFailed: string;
   moreIdle: string;
   moreLoading: string;
   noMore: string;
@@ -29,6 +30,7 @@ const list: Record<Lang, ListTexts> = {
     releaseHint: '松开立即刷新',
     refreshing: '正在刷新...',
     refreshDone: '刷新成功',
+    refreshFailed: '刷新失败',
     moreIdle: '点击加载更多',
     moreLoading: '正在加载...',
     noMore: '没有更多了',
@@ -47,6 +49,7 @@ const list: Record<Lang, ListTexts> = {
     releaseHint: 'Release to refresh',
     refreshing: 'Refreshing...',
     refreshDone: 'Refresh succeeded',
+    refreshFailed: 'Refresh failed',
     moreIdle: 'Click to load more',
     moreLoading: 'Loading...',
     noMore: 'No more data',
@@ -65,6 +68,7 @@ const list: Record<Lang, ListTexts> = {
     releaseHint: 'ปล่อยเพื่อรีเฟรช',
     refreshing: 'กำลังรีเฟรช...',
     refreshDone: 'รีเฟรชสำเร็จ',
+    refreshFailed: 'รีเฟรชไม่สำเร็จ',
     moreIdle: 'คลิกเพื่อโหลดเพิ่มเติม',
     moreLoading: 'กำลังโหลด...',
     noMore: 'ไม่มีข้อมูลเพิ่มเติม',

@@ -434,6 +434,13 @@ export default {
 
   'sms-code-invalid': 'Invalid or expired SMS verification code',
   'password-incorrect': 'Incorrect password',
+
+  'frame.offline-title': 'No connection',
+  'frame.offline-hint': 'Check that your phone is online, then tap Retry.',
+  'frame.retry': 'Retry',
+  'frame.decrease': 'Decrease',
+  'frame.increase': 'Increase',
+  'frame.quantity': 'Quantity',
   'chat.list-title': 'Messages',
   'chat.empty': 'No conversations yet',
   'chat.input-placeholder': 'Type a message',

@@ -1,8 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import zhHans from './zh-Hans';
+import zhFirst from './zh-Hans-first';
 import en from './en';
 import th from './th';
-import { ERRCODE_PASSWORD, ERRCODE_SMS_CODE, isTextKey, setLang, t, tr } from './index';
+import { ERRCODE_PASSWORD, ERRCODE_SMS_CODE, isTextKey, loadTable, setLang, t, tr } from './index';
 import { listTexts } from './controls';
 import { platformText, platformTh } from './platform-th';
 
@@ -14,9 +17,9 @@ const onlyIn = (a: string[], b: string[]) => a.filter((k) => !b.includes(k)).sor
 afterEach(() => setLang('zh-Hans'));
 
 describe('text tables', () => {
-  it('hold 439 keys: 434 Chinese, 426 English, 426 Thai', () => {
-    expect(new Set([...zhKeys, ...enKeys, ...thKeys]).size).toBe(439);
-    expect([zhKeys.length, enKeys.length, thKeys.length]).toEqual([434, 426, 426]);
+  it('hold 445 keys: 440 Chinese, 432 English, 432 Thai', () => {
+    expect(new Set([...zhKeys, ...enKeys, ...thKeys]).size).toBe(445);
+    expect([zhKeys.length, enKeys.length, thKeys.length]).toEqual([440, 432, 432]);
   });
 
   it('differ by exactly the known keys', () => {
@@ -72,22 +75,40 @@ describe('text tables', () => {
     ['error.technician-not-found', 'en', 'Therapists not found'],
     [ERRCODE_SMS_CODE, 'zh-Hans', '短信验证码错误或已失效'],
     [ERRCODE_PASSWORD, 'en', 'Incorrect password'],
-  ] as const)('%s in %s reads %j', (key, l, text) => {
-    setLang(l);
+  ] as const)('%s in %s reads %j', async (key, l, text) => {
+    await setLang(l);
+    await loadTable(l);
     expect(t(key)).toBe(text);
   });
 });
 
 describe('lookup', () => {
-  it('falls back to Chinese, then English, for a key the active table lacks', () => {
-    setLang('th');
-    expect(t('index.send-gratuity')).toBe('打赏');
-    setLang('zh-Hans');
-    expect(t('invite.title')).toBe('Scan QR code to invite');
+  it("has the first screens' Chinese texts at once and fetches the rest on first need", async () => {
+    vi.resetModules();
+    const fresh = await import('./index');
+    expect(fresh.t('index.service-items')).toBe('服务项目');
+    expect(fresh.t('login.welcome')).toBe('login.welcome');
+    await expect.poll(() => fresh.t('login.welcome')).toBe('欢迎登录');
   });
 
-  it('translates run-time keys and reports unknown ones', () => {
-    setLang('en');
+  it('finds every text key the first screens name in the table they come with', () => {
+    const files = ['pages/index/index.vue', 'pages/web-view/full-screen.vue', 'components/project/ServiceItem.vue', 'components/banner/BannerSwipe.vue', 'components/coupon/NewComCoupon.vue', 'components/paged-list/PagedList.vue', 'App.ts'];
+    const frame = fs.readdirSync(path.join(__dirname, '../components/frame')).map((f) => `components/frame/${f}`);
+    const named = [...files, ...frame].flatMap((f) => [...fs.readFileSync(path.join(__dirname, '..', f), 'utf8').matchAll(/\bt\('([^']+)'\)/g)].map((m) => m[1]));
+    expect(named.length).toBeGreaterThan(10);
+    expect(named.filter((k) => !Object.hasOwn(zhFirst, k))).toEqual([]);
+  });
+
+  it('falls back to Chinese, then English, for a key the active table lacks', async () => {
+    await setLang('th');
+    expect(t('index.send-gratuity')).toBe('打赏');
+    await setLang('zh-Hans');
+    // a fallback table not there yet is fetched, and the text follows
+    await expect.poll(() => t('invite.title')).toBe('Scan QR code to invite');
+  });
+
+  it('translates run-time keys and reports unknown ones', async () => {
+    await setLang('en');
     expect(tr('error.coupon-deleted')).toBe('Coupon deleted');
     expect(tr('error.no-such-thing')).toBeUndefined();
     expect(tr('toString')).toBeUndefined();

@@ -434,6 +434,13 @@ export default {
 
   'sms-code-invalid': 'รหัสยืนยันทาง SMS ไม่ถูกต้องหรือหมดอายุแล้ว',
   'password-incorrect': 'รหัสผ่านไม่ถูกต้อง',
+
+  'frame.offline-title': 'ไม่มีการเชื่อมต่ออินเทอร์เน็ต',
+  'frame.offline-hint': 'ตรวจสอบการเชื่อมต่อเครือข่ายของโทรศัพท์ แล้วแตะลองใหม่',
+  'frame.retry': 'ลองใหม่',
+  'frame.decrease': 'ลด',
+  'frame.increase': 'เพิ่ม',
+  'frame.quantity': 'จำนวน',
   'chat.list-title': 'ข้อความ',
   'chat.empty': 'ยังไม่มีการสนทนา',
   'chat.input-placeholder': 'พิมพ์ข้อความ',

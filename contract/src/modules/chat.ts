@@ -2,8 +2,9 @@ import { z } from 'zod';
 import { action, pageRequest } from '../envelope';
 import { langs, type Lang } from '../errors';
 
-/** The `type` of every chat message sent over /ws; the app's push handler makes no notice of it. */
-export const CHAT_TYPE = 'lunavo-chat';
+import { CHAT_TYPE } from '../names';
+
+export { CHAT_TYPE };
 
 const id = z.string().min(1).max(64);
 /** a message id: the store's sequence number, as text */

@@ -20,7 +20,7 @@ describe('paged loading', () => {
     expect(p.state.finished).toBe(finished);
   });
 
-  it('appends pages, asks by index and size, and a failed refresh keeps the rows', async () => {
+  it('appends pages, asks by index and size, and a failed refresh keeps the rows and says it failed', async () => {
     const asked: [number, number][] = [];
     let fail = false;
     const p = usePaged(
@@ -37,9 +37,11 @@ describe('paged loading', () => {
     expect(await p.reload()).toBe(false);
     expect(p.state.rows).toEqual([0, 1, 2, 3]);
     expect(p.state.error).toBe(false);
+    expect(p.state.refreshFailed).toBe(true);
     fail = false;
     await p.reload();
     expect(p.state.rows).toEqual([0, 1]);
+    expect(p.state.refreshFailed).toBe(false);
     expect(asked).toEqual([[1, 2], [2, 2], [1, 2], [1, 2]]);
   });
 
@@ -93,10 +95,10 @@ describe('PagedList', () => {
     ['a failure', async () => null, ['Sorry, load failed', 'Reload']],
     ['a last page', async () => ({ rows: ['Alpha'] }), ['Alpha', 'No more data']],
   ])('shows %s in the active language', async (_name, loader: () => Promise<Page<string> | null>, texts) => {
-    setLang('en');
+    await setLang('en');
     const { el, unmount } = await mount(loader);
     for (const text of texts) expect(el.textContent).toContain(text);
     unmount();
-    setLang('zh-Hans');
+    await setLang('zh-Hans');
   });
 });

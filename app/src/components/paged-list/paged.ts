@@ -18,6 +18,8 @@ export interface PagedState<T> {
   error: boolean;
   /** a pull-down refresh is running */
   refreshing: boolean;
+  /** the last refresh brought no page: the refresher says so instead of success */
+  refreshFailed: boolean;
   /** ms of the last successful first page; null: never */
   lastUpdate: number | null;
 }
@@ -34,6 +36,7 @@ export function usePaged<T>(loader: () => PageLoader<T>, pageSize: () => number)
     finished: false,
     error: false,
     refreshing: false,
+    refreshFailed: false,
     lastUpdate: null,
   }) as PagedState<T>;
   // answers of a superseded load are dropped
@@ -78,6 +81,7 @@ export function usePaged<T>(loader: () => PageLoader<T>, pageSize: () => number)
     const { page, current } = await fetchPage(1);
     if (!current) return false;
     state.loading = false;
+    state.refreshFailed = !page;
     state.refreshing = false;
     if (!page) {
       // rows already shown stay; an empty list shows the failure

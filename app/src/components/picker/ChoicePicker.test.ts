@@ -3,8 +3,8 @@ import { createApp, h, nextTick, ref } from 'vue';
 import ChoicePicker from './ChoicePicker.vue';
 import { setLang } from '@/texts';
 
-afterEach(() => {
-  setLang('zh-Hans');
+afterEach(async () => {
+  await setLang('zh-Hans');
   document.body.innerHTML = '';
 });
 
@@ -29,7 +29,7 @@ async function mount(value: string[]) {
 
 describe('choice picker', () => {
   it('hands the shown choice on and closes on cancel, with its buttons in the active language', async () => {
-    setLang('en');
+    await setLang('en');
     const p = await mount(['taxi']);
     expect([p.button('confirm').textContent, p.button('cancel').textContent]).toEqual(['OK', 'Cancel']);
     p.button('confirm').click();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { CHAT_TYPE, type ChatMessage } from '@lunavo/contract';
+import { CHAT_TYPE, chatPush, type ChatMessage } from '@lunavo/contract';
 import { joinNewest, mergeMessages, oldestId, previewText, showsTime, TIME_GAP } from './thread';
-import { onChatMessage, takePush, unreadCount } from './store';
+import { isChatPush, onChatMessage, takePush, unreadCount } from './store';
 
 const msg = (id: number, more: Partial<ChatMessage> = {}): ChatMessage => ({
   _id: String(id),
@@ -62,5 +62,24 @@ describe('chat messages over the socket', () => {
     expect(takePush({ type: CHAT_TYPE, conversation_id: 'c1', message: msg(6), unread: 4 })).toBe(true);
     expect(heard).toEqual(['5']);
     expect(unreadCount.value).toBe(4);
+  });
+});
+
+describe('the hand-written check of a chat push', () => {
+  const good = { type: CHAT_TYPE, conversation_id: 'c1', message: msg(5), unread: 3 };
+  it.each([
+    ['a chat push', good],
+    ['a picture message', { ...good, message: msg(5, { type: 'image', text: '', image: '/files/x' }) }],
+    ['another type', { ...good, type: 'order' }],
+    ['no unread count', { ...good, unread: '3' }],
+    ['no message', { ...good, message: null }],
+    ['a message from an unknown side', { ...good, message: { ...msg(5), from: 'admin' } }],
+    ['a message of an unknown kind', { ...good, message: { ...msg(5), type: 'video' } }],
+    ['a message without its time', { ...good, message: { ...msg(5), _add_time: undefined } }],
+    ['a number id', { ...good, message: { ...msg(5), _id: 5 } }],
+    ['a text', 'lunavo-chat'],
+    ['null', null],
+  ])('agrees with the contract on %s', (_name, payload) => {
+    expect(isChatPush(payload)).toBe(chatPush.safeParse(payload).success);
   });
 });

@@ -1,5 +1,6 @@
 import { ref, watch } from 'vue';
-import { chatPush, type ChatPush } from '@lunavo/contract';
+import type { ChatMessage, ChatPush } from '@lunavo/contract';
+import { CHAT_TYPE } from '@lunavo/contract/names';
 import { call } from '@/api/call';
 import { hasValidToken } from '@/platform/account';
 import { onPushMessage, onPushReady } from '@/platform/push';
@@ -39,12 +40,34 @@ export function takeReady(): void {
   for (const fn of [...resyncs]) fn();
 }
 
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
+
+function isChatMessage(v: unknown): v is ChatMessage {
+  return (
+    isRecord(v) &&
+    typeof v._id === 'string' &&
+    typeof v.conversation_id === 'string' &&
+    (v.from === 'customer' || v.from === 'shifu') &&
+    (v.type === 'text' || v.type === 'image') &&
+    typeof v.text === 'string' &&
+    typeof v.image === 'string' &&
+    typeof v._add_time === 'number'
+  );
+}
+
+/**
+ * The shape of a chat push, checked by hand: this runs from the first screen on, and the
+ * contract's schemas would bring the schema library into the main script.
+ */
+export function isChatPush(v: unknown): v is ChatPush {
+  return isRecord(v) && v.type === CHAT_TYPE && typeof v.conversation_id === 'string' && typeof v.unread === 'number' && isChatMessage(v.message);
+}
+
 /** Takes one socket message; answers whether it was the chat module's. */
 export function takePush(payload: unknown): boolean {
-  const parsed = chatPush.safeParse(payload);
-  if (!parsed.success) return false;
-  unreadCount.value = parsed.data.unread;
-  for (const fn of [...listeners]) fn(parsed.data);
+  if (!isChatPush(payload)) return false;
+  unreadCount.value = payload.unread;
+  for (const fn of [...listeners]) fn(payload);
   return true;
 }
 

@@ -15,8 +15,8 @@ export interface Entry {
   title: string | null;
   visible: boolean;
   hooks: Record<HookName, (() => void)[]>;
-  /** resolves pull-down refresh */
-  stopPull: (() => void) | null;
+  /** ends pull-down refresh; false: it failed */
+  stopPull: ((ok?: boolean) => void) | null;
 }
 
 let seq = 0;
@@ -47,7 +47,7 @@ export function fire(entry: Entry, hook: HookName): void {
 }
 
 /** Runs the screen's pull-down listeners; `done` hides the indicator when the screen says so. */
-export function startPull(entry: Entry, done: () => void): void {
+export function startPull(entry: Entry, done: (ok?: boolean) => void): void {
   entry.stopPull = done;
   fire(entry, 'pullDown');
 }

@@ -48,8 +48,8 @@ export function useTitle(): (text: string) => void {
   };
 }
 
-/** Ends the screen's pull-down refresh indicator. */
-export function useStopPullDown(): () => void {
+/** Ends the screen's pull-down refresh indicator; `false` when the refresh failed, which it then says. */
+export function useStopPullDown(): (ok?: boolean) => void {
   const entry = current();
-  return () => entry.stopPull?.();
+  return (ok = true) => entry.stopPull?.(ok);
 }

@@ -2,27 +2,31 @@ import { computed, defineAsyncComponent, markRaw, reactive, type Component } fro
 import { config } from '@/config';
 import { errorRoute, findRoute, tabRoutes, type RouteDef } from '@/config/routes';
 import { hasValidToken } from '@/platform/account';
-import { toast } from '@/platform/ui';
+import { setTopScreen, toast } from '@/platform/ui';
 import { platformText } from '@/texts/platform-th';
-import { lang } from '@/texts';
+import { lang, loadTable } from '@/texts';
 import ComingSoon from '@/pages/coming-soon.vue';
 import LoadFailed from '@/components/frame/LoadFailed.vue';
 import { fire, makeEntry, type Entry } from './entry';
 import { needsSignIn } from './guard';
 import { buildUrl, parseUrl, type Query } from './url';
+import { closeTopLayer } from './layers';
 
 // the placeholder screen is bundled here, not a route of its own
 const screens = import.meta.glob(['../../pages/**/*.vue', '!../../pages/coming-soon.vue']);
 const loaded = new Map<string, Component>();
 
+/** The screens every start shows: their texts come with the app. */
+const FIRST_SCREENS = new Set(['/pages/web-view/full-screen', '/pages/index/index']);
+
 /** The screen of a route: `src/pages/<area>/<screen>.vue`, one lazy chunk each. */
 function componentFor(route: string): Component {
   let c = loaded.get(route);
   if (!c) {
-    const loader = screens[`../..${route}.vue`];
-    c = markRaw(
-      loader ? defineAsyncComponent({ loader: loader as () => Promise<Component>, errorComponent: LoadFailed, timeout: config.timeout }) : ComingSoon,
-    );
+    const code = screens[`../..${route}.vue`] as (() => Promise<Component>) | undefined;
+    // any other screen comes once the whole table of the language is in, fetched beside its code
+    const loader = code && (FIRST_SCREENS.has(route) ? code : () => Promise.all([code(), loadTable(lang.value)]).then(([m]) => m));
+    c = markRaw(loader ? defineAsyncComponent({ loader, errorComponent: LoadFailed, timeout: config.timeout }) : ComingSoon);
     loaded.set(route, c);
   }
   return c;
@@ -77,6 +81,8 @@ function entryFor(route: string, query: Query): Entry {
 // ---- browser history: one sentinel below the root, then one state per stack level ----
 type HistState = { lunavo: true; depth: number };
 let rewinding: (() => void) | null = null;
+/** a step back the app asked for itself: it leaves the screen even with a popup open */
+let ownBack = false;
 let lastQuitPress = 0;
 const QUIT_WINDOW = 2000;
 
@@ -104,10 +110,17 @@ function onPopState(ev: PopStateEvent): void {
     return then();
   }
   if (!st?.lunavo) {
-    // a hash typed into the address bar
+    // a hash typed into the address bar: opened above the screen it came from
     const { route, query } = parseUrl(location.hash.slice(1) || config.index);
     history.replaceState({ lunavo: true, depth: nav.stack.length } satisfies HistState, '', hashOf(top.value));
-    return navigateTo(buildUrl(route, query));
+    return navigateTo(buildUrl(route, query), { pushMissing: true });
+  }
+  const asked = ownBack;
+  ownBack = false;
+  if (!asked && closeTopLayer()) {
+    // the back key closed a dialog, sheet or keyboard: the screen stays, its place in history too
+    writeHistory('push');
+    return;
   }
   if (st.depth < 0) return backAtRoot();
   while (nav.stack.length > st.depth) unload(nav.stack.pop()!);
@@ -135,13 +148,32 @@ function backAtRoot(): void {
 }
 
 // ---- the sign-in guard ----
-let pendingAfterLogin: { route: string; query: Query } | null = null;
+// kept for the tab's session, so a reload of the sign-in screen still continues there
+const PENDING_KEY = 'lunavo:afterLogin';
+function readPending(): { route: string; query: Query } | null {
+  try {
+    const p = JSON.parse(sessionStorage.getItem(PENDING_KEY) ?? 'null') as { route?: unknown; query?: unknown } | null;
+    return p && typeof p.route === 'string' && p.query && typeof p.query === 'object' ? { route: p.route, query: p.query as Query } : null;
+  } catch {
+    return null;
+  }
+}
+function setPending(p: { route: string; query: Query } | null): void {
+  try {
+    if (p) sessionStorage.setItem(PENDING_KEY, JSON.stringify(p));
+    else sessionStorage.removeItem(PENDING_KEY);
+  } catch {
+    // storage refused (private mode): the pending route lives only as long as the page
+  }
+  pendingAfterLogin = p;
+}
+let pendingAfterLogin: { route: string; query: Query } | null = typeof sessionStorage === 'undefined' ? null : readPending();
 
 /** Where the sign-in screen continues after a successful sign-in; cleared once taken. */
 export function takePendingRoute(): string | null {
   const p = pendingAfterLogin;
-  pendingAfterLogin = null;
-  return p ? buildUrl(p.route, p.query) : null;
+  setPending(null);
+  return p && findRoute(p.route) ? buildUrl(p.route, p.query) : null;
 }
 
 /**
@@ -169,7 +201,7 @@ function guarded(url: string): { route: string; query: Query; missing?: true } {
   const { route, query } = parseUrl(url);
   if (!findRoute(route)) return { route: config.error, query: { path: route }, missing: true };
   if (needsSignIn(route) && !hasValidToken()) {
-    pendingAfterLogin = { route, query };
+    setPending({ route, query });
     return parseUrl(config.login);
   }
   return { route, query };
@@ -200,10 +232,10 @@ function switchTabTo(i: number): void {
 // ---- operations the screens use ----
 
 /** Opens a screen above the current one (a tab route switches to that tab). */
-export function navigateTo(url: string): void {
+export function navigateTo(url: string, opts: { pushMissing?: boolean } = {}): void {
   const { route, query, missing } = guarded(url);
   // a route the app does not have replaces the current screen with the error screen
-  if (missing) return replaceTop(route, query);
+  if (missing && !opts.pushMissing) return replaceTop(route, query);
   const ti = tabIndex(route);
   if (ti >= 0) return switchTabTo(ti);
   nav.stack.push(entryFor(route, query));
@@ -240,6 +272,7 @@ export function switchTab(url: string): void {
 export function navigateBack(delta = 1): void {
   const n = Math.min(Math.max(1, delta), nav.stack.length);
   if (n === 0) return goHome();
+  ownBack = true;
   history.go(-n);
 }
 
@@ -272,6 +305,7 @@ export function reLaunch(url: string): void {
 
 /** Starts the stack: the entry screen, or the screen a link names (above the home tab). */
 export function startNavigation(): void {
+  setTopScreen(() => top.value);
   const fromLink = location.hash.slice(1);
   history.replaceState({ lunavo: true, depth: -1 } satisfies HistState, '', location.href);
   const { route, query } = parseUrl(fromLink || config.entry);
