@@ -236,8 +236,9 @@ describe('therapist application', () => {
     await seen(page, '入驻城市').click();
     await page.getByRole('button', { name: '确认' }).filter({ visible: true }).first().click();
     await seen(page, '曼谷').waitFor();
-    await choosePictures(page, () => page.getByRole('button', { name: '身份证 1' }).click());
-    await choosePictures(page, () => page.getByRole('button', { name: '身份证 2' }).click());
+    // an empty slot is named by its hint
+    await choosePictures(page, () => page.getByRole('button', { name: '请上传身份证反面' }).click());
+    await choosePictures(page, () => page.getByRole('button', { name: '请上传身份证正面' }).click());
     await choosePictures(page, () => button(page, '照片').click());
     await choosePictures(page, () => button(page, '生活照片（可多张）').click(), 2);
     await expect.poll(() => page.locator('img[src^="/files/"]').filter({ visible: true }).count()).toBe(3);
