@@ -33,6 +33,8 @@ describe('booking again', () => {
     await open(page, stack, '/pages/web-view/select-language');
     await seen(page, 'English').click();
     await seen(page, 'Confirm Language').click();
+    // the chosen language's table loads before the app goes home: go on from home, not before it
+    await atRoute(page, '/pages/index/index');
     await page.evaluate((r) => (location.hash = `#${r}`), `/pages/order/detail?_id=${created.oid}`);
     await seen(page, 'Finished').waitFor();
     await seen(page, 'Same treatment, therapist and address, at the next free time').waitFor();
