@@ -1,8 +1,8 @@
 import type { Db } from '../../db';
+import { pageOf } from '../../core/list-query';
 
 /** A page is read with one row more than it shows, to know whether another page follows. */
 const pageWindow = (pageIndex: number, pageSize: number) => ({ limit: pageSize + 1, offset: (pageIndex - 1) * pageSize });
-const toPage = <R>(rows: R[], pageSize: number) => ({ rows: rows.slice(0, pageSize), hasMore: rows.length > pageSize });
 
 export async function invitees(db: Db, uid: string, pageIndex: number, pageSize: number) {
   const w = pageWindow(pageIndex, pageSize);
@@ -16,7 +16,7 @@ export async function invitees(db: Db, uid: string, pageIndex: number, pageSize:
     .limit(w.limit)
     .offset(w.offset)
     .execute();
-  return toPage(rows, pageSize);
+  return pageOf(rows, pageSize);
 }
 
 export async function insertFeedback(
@@ -38,7 +38,7 @@ export async function reportsOf(db: Db, uid: string, pageIndex: number, pageSize
     .limit(w.limit)
     .offset(w.offset)
     .execute();
-  return toPage(rows, pageSize);
+  return pageOf(rows, pageSize);
 }
 
 export async function feedbackRows(db: Db, f: { type?: number; read?: boolean; limit: number }) {
