@@ -55,6 +55,21 @@ function pushValue(out: (Buffer | string)[], v: unknown): boolean {
   return true;
 }
 
+// The pieces between kept bytes are mostly a few ASCII characters (a comma, a number): copied by
+// hand, which costs less than a call into the encoder each.
+function put(out: Buffer, at: number, text: string): number {
+  if (text.length <= 24) {
+    let i = 0;
+    for (; i < text.length; i++) {
+      const c = text.charCodeAt(i);
+      if (c > 0x7f) break;
+      out[at + i] = c;
+    }
+    if (i === text.length) return at + i;
+  }
+  return at + out.write(text, at);
+}
+
 /** One buffer of the pieces: bytes copied, runs of text encoded at once. */
 function joined(parts: readonly (Buffer | string)[]): Buffer {
   let bound = 0;
@@ -68,12 +83,13 @@ function joined(parts: readonly (Buffer | string)[]): Buffer {
       continue;
     }
     if (text) {
-      at += out.write(text, at);
+      at = put(out, at, text);
       text = '';
     }
-    at += p.copy(out, at);
+    out.set(p, at);
+    at += p.length;
   }
-  if (text) at += out.write(text, at);
+  if (text) at = put(out, at, text);
   return out.subarray(0, at);
 }
 

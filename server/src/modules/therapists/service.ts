@@ -234,8 +234,12 @@ function shownRecords(page: readonly { row: Shown; spot: Spot }[], origin: reado
   for (const { row, spot } of page) {
     const distance = Math.round(greatCircleKm(origin, [spot.lon, spot.lat]) * 100) / 100;
     const iLike = liked.has(row.row.id);
-    // a spread keeps the fields in the record's order, the two put in where they were
-    records.push({ ...row.record, iLike: iLike ? 1 : '', distance });
+    const r = row.record;
+    // field for field in the order of the text (a spread of the kept record takes a slow path)
+    records.push({
+      _id: r._id, nickname: r.nickname, avatar: r.avatar, hot: r.hot, like: r.like, iLike: iLike ? 1 : '', agent_time: r.agent_time, shifu_time: r.shifu_time,
+      distance, order: r.order, stars: r.stars, agent: r.agent, langs: r.langs,
+    });
     parts.push(parts.length > 1 ? ',' : '', row.head, iLike ? '1' : '""', row.mid, JSON.stringify(distance), row.tail);
   }
   parts.push(']');
