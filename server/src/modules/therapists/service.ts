@@ -201,7 +201,12 @@ async function nearestPage(
     const { rows } = await sql<ShifuRow>`select ${columnList} from shifus where status = 1 and id in (${sql.join(missing)})`.execute(db);
     for (const r of rows) kept.set(r.id, shown(r));
   }
-  return { rows: [], shown: spots.flatMap((spot) => { const row = kept.get(spot.id); return row ? [{ row, spot }] : []; }), hasMore };
+  const page: { row: Shown; spot: Spot }[] = [];
+  for (const spot of spots) {
+    const row = kept.get(spot.id);
+    if (row) page.push({ row, spot });
+  }
+  return { rows: [], shown: page, hasMore };
 }
 
 /** What the lists show of a therapist, with the fixed parts of its JSON text written out once. */
@@ -227,6 +232,9 @@ function shown(row: ShifuRow): Shown {
   };
 }
 
+// what JSON.stringify writes for a number, without a call into the runtime
+const numberJson = (n: number) => (Number.isFinite(n) ? String(n) : 'null');
+
 /** The records of a page of therapists, each at its spot (as the positions hold it), with the page's JSON text. */
 function shownRecords(page: readonly { row: Shown; spot: Spot }[], origin: readonly [number, number], liked: ReadonlySet<string>): ShifuRecord[] {
   const records: ShifuRecord[] = [];
@@ -240,7 +248,7 @@ function shownRecords(page: readonly { row: Shown; spot: Spot }[], origin: reado
       _id: r._id, nickname: r.nickname, avatar: r.avatar, hot: r.hot, like: r.like, iLike: iLike ? 1 : '', agent_time: r.agent_time, shifu_time: r.shifu_time,
       distance, order: r.order, stars: r.stars, agent: r.agent, langs: r.langs,
     });
-    parts.push(parts.length > 1 ? ',' : '', row.head, iLike ? '1' : '""', row.mid, JSON.stringify(distance), row.tail);
+    parts.push(parts.length > 1 ? ',' : '', row.head, iLike ? '1' : '""', row.mid, numberJson(distance), row.tail);
   }
   parts.push(']');
   return withJson(records, parts);
