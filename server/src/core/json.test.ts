@@ -2,13 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { answerJson, jsonBytes, keepJson, withJson } from './json';
 import { deepFreeze } from '../db/read-cache';
 
-const text = (v: object) => answerJson(v).toString('utf8');
+const text = (v: object) => answerJson(v).toString();
 
 describe('answer texts', () => {
   const kept = () => deepFreeze(keepJson({ _id: 'p1', title: '推拿 "90" ✓ 😀', price: 19900, images: ['/a'], lang_en: { title: 'Massage' }, lang_th: { title: 'นวด' } }));
 
   it.each([
     ['kept records in a list', () => ({ code: 0, rows: [kept(), kept()], open: 1, hasMore: false })],
+    ['a long list of kept records', () => ({ code: 0, rows: Array.from({ length: 30 }, kept), hasMore: true })],
     ['a list that starts with a plain record', () => ({ code: 0, rows: [{ a: 1 }, kept()], hasMore: true })],
     ['a list with holes after a kept record', () => ({ code: 0, rows: [kept(), null, undefined, 'x'] })],
     ['a kept record alone, fields left undefined, an empty list', () => ({ code: 0, data: kept(), msg: undefined, rows: [] })],
@@ -31,5 +32,8 @@ describe('answer texts', () => {
     expect(text({ code: 0, rows: [rec] })).toBe('{"code":0,"rows":[{"a":1,"b":"ข"}]}');
     const list = withJson([{ a: 1 }], ['[', jsonBytes('{"a":1}'), ']']);
     expect(text({ code: 0, rows: list })).toBe(JSON.stringify({ code: 0, rows: [{ a: 1 }] }));
+    const long = 'ข'.repeat(500);
+    const big = withJson([{ a: long, b: 1 }], ['[', jsonBytes(`{"a":"${long}"`), ',"b":', '1', jsonBytes('}'), ']']);
+    expect(answerJson({ code: 0, rows: big })).toEqual(Buffer.from(JSON.stringify({ code: 0, rows: [{ a: long, b: 1 }] })));
   });
 });

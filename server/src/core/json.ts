@@ -70,10 +70,18 @@ function put(out: Buffer, at: number, text: string): number {
   return at + out.write(text, at);
 }
 
-/** One buffer of the pieces: bytes copied, runs of text encoded at once. */
-function joined(parts: readonly (Buffer | string)[]): Buffer {
+// Below this a text goes out with the head of the answer in one write, which bytes do not
+const SMALL = 1024;
+
+/** The pieces as one: bytes copied and runs of text encoded at once, or a short answer's text. */
+function joined(parts: readonly (Buffer | string)[]): Buffer | string {
   let bound = 0;
   for (const p of parts) bound += typeof p === 'string' ? p.length * 3 : p.length;
+  if (bound <= SMALL) {
+    let text = '';
+    for (const p of parts) text += typeof p === 'string' ? p : p.toString('utf8');
+    return text;
+  }
   const out = Buffer.allocUnsafe(bound);
   let at = 0;
   let text = '';
@@ -93,8 +101,8 @@ function joined(parts: readonly (Buffer | string)[]): Buffer {
   return out.subarray(0, at);
 }
 
-/** The UTF-8 bytes of JSON.stringify of an answer's envelope, with the kept texts of the records it holds. */
-export function answerJson(envelope: object): Buffer {
+/** JSON.stringify of an answer's envelope (as UTF-8 bytes unless short), with the kept texts of the records it holds. */
+export function answerJson(envelope: object): Buffer | string {
   const parts: (Buffer | string)[] = ['{'];
   for (const key of Object.keys(envelope)) {
     const at = parts.length;
