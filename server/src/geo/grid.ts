@@ -4,12 +4,6 @@ export interface Placed {
   readonly lat: number;
 }
 
-interface Cell<T> {
-  readonly lon: Float64Array;
-  readonly lat: Float64Array;
-  readonly items: readonly T[];
-}
-
 // cells of a hundredth of a degree: about a kilometre, the first ring the nearest search looks at
 const STEP = 0.01;
 const WIDE = Math.ceil(360 / STEP) + 2;
@@ -18,23 +12,22 @@ const col = (lon: number) => Math.floor((lon + 180) / STEP);
 
 /**
  * Points bucketed by position, so that a look inside a small box reads the few cells it covers
- * instead of a whole band of latitude. Positions sit in typed arrays per cell: the first cut
- * reads no object.
+ * instead of a whole band of latitude. The points lie in the order of their cells, a row of
+ * cells after the other, positions in typed arrays: one row of the box is one run of the arrays,
+ * found by one binary search, and the first cut reads no object.
  */
 export class PointGrid<T extends Placed> {
-  private readonly cells = new Map<number, Cell<T>>();
+  private readonly cell: Int32Array;
+  private readonly lon: Float64Array;
+  private readonly lat: Float64Array;
+  private readonly items: readonly T[];
 
   constructor(points: readonly T[]) {
-    const lists = new Map<number, T[]>();
-    for (const p of points) {
-      const key = row(p.lat) * WIDE + col(p.lon);
-      let list = lists.get(key);
-      if (!list) lists.set(key, (list = []));
-      list.push(p);
-    }
-    for (const [key, items] of lists) {
-      this.cells.set(key, { lon: Float64Array.from(items, (p) => p.lon), lat: Float64Array.from(items, (p) => p.lat), items });
-    }
+    const keyed = points.map((p) => ({ p, key: row(p.lat) * WIDE + col(p.lon) })).sort((a, b) => a.key - b.key);
+    this.cell = Int32Array.from(keyed, (k) => k.key);
+    this.lon = Float64Array.from(keyed, (k) => k.p.lon);
+    this.lat = Float64Array.from(keyed, (k) => k.p.lat);
+    this.items = keyed.map((k) => k.p);
   }
 
   /**
@@ -47,16 +40,24 @@ export class PointGrid<T extends Placed> {
     const c0 = col(lonFrom);
     const c1 = col(lonTo);
     if ((r1 - r0 + 1) * (c1 - c0 + 1) > maxCells) return false;
+    const { cell, lon, lat, items } = this;
     for (let r = r0; r <= r1; r++) {
-      for (let c = c0; c <= c1; c++) {
-        const cell = this.cells.get(r * WIDE + c);
-        if (!cell) continue;
-        const { lon, lat, items } = cell;
-        for (let i = 0; i < items.length; i++) {
-          if (lat[i] >= latFrom && lat[i] < latTo && lon[i] >= lonFrom && lon[i] <= lonTo) visit(items[i]);
-        }
+      const last = r * WIDE + c1;
+      for (let i = this.firstAtOrAfter(r * WIDE + c0); i < cell.length && cell[i] <= last; i++) {
+        if (lat[i] >= latFrom && lat[i] < latTo && lon[i] >= lonFrom && lon[i] <= lonTo) visit(items[i]);
       }
     }
     return true;
+  }
+
+  private firstAtOrAfter(key: number): number {
+    let lo = 0;
+    let hi = this.cell.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (this.cell[mid] < key) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
   }
 }
