@@ -281,6 +281,8 @@ async function shownRows(db: Db, counted: Counts): Promise<Map<string, Shown>> {
   return h.byId;
 }
 
+const noLikes: ReadonlySet<string> = new Set();
+
 async function likedAmong(db: Db, uid: string | null, ids: string[]): Promise<Set<string>> {
   if (!uid || ids.length === 0) return new Set();
   const rows = await db.selectFrom('shifu_likes').select('shifu_id').where('user_id', '=', uid).where('shifu_id', 'in', ids).execute();
@@ -300,7 +302,8 @@ export async function pageOfShifus(
   if (origin) {
     const near = await nearestPage(db, f, origin, offset, pageSize);
     if (near.shown) {
-      const liked = await likedAmong(db, uid, near.shown.map((s) => s.row.row.id));
+      // a visitor likes nothing: no wait for an answer known beforehand
+      const liked = uid ? await likedAmong(db, uid, near.shown.map((s) => s.row.row.id)) : noLikes;
       return { rows: shownRecords(near.shown, origin, liked), hasMore: near.hasMore };
     }
     const liked = await likedAmong(db, uid, near.rows.map((r) => r.id));
