@@ -55,6 +55,21 @@ describe('the next order without network', () => {
     await seen(page, order_number).waitFor();
     await seen(page, code).waitFor();
 
+    // the orders tab whose list cannot load shows the copy, and leads to its detail
+    await context.setOffline(false);
+    // a fresh start at home: the orders tab has read nothing yet
+    await page.goto(`${stack.url}/h5/?again=1#/pages/index/index`);
+    await seen(page, '首页').waitFor();
+    await context.setOffline(true);
+    await goTo(page, '/pages/index/order');
+    await page.getByRole('alertdialog').getByRole('button', { name: '确定' }).click();
+    const onTab = page.locator('.order-tab [data-test=kept-order]').filter({ visible: true });
+    await onTab.getByText('当前没有网络，以下是上次保存在手机上的订单信息。').waitFor();
+    expect(await onTab.innerText()).toContain(code);
+    await onTab.getByRole('button', { name: '订单详情' }).click();
+    await atRoute(page, '/pages/order/detail');
+    await seen(page, order_number).waitFor();
+
     // signing out takes the copy with it: the next start without network shows no order
     await context.setOffline(false);
     await goTo(page, '/pages/index/mys');
