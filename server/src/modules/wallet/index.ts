@@ -23,12 +23,18 @@ const transfer: ChangeSubject = async (ctx, data) => {
   return t ? { subject: data._id, value: t } : null;
 };
 
+const rechargePackage: ChangeSubject = async (ctx, data, answer) => {
+  const id = (answer?._id as string | undefined) ?? data._id;
+  const p = id ? await ctx.db.selectFrom('recharge_packages').selectAll().where('id', '=', id).executeTakeFirst() : undefined;
+  return p ? { subject: p.id, value: p } : null;
+};
+
 /** The customer's balance and its ledger: recharge packages, provider recharges, bank transfers, balance records. */
 export const wallet: Module = {
   name: 'wallet',
   actions: walletHandlers,
   admin: walletAdmin,
-  changes: { 'wallet.credit': balance, 'transfer.review': transfer },
+  changes: { 'wallet.credit': balance, 'transfer.review': transfer, 'recharge.put': rechargePackage },
   messages,
   paymentKinds: {
     recharge: {
