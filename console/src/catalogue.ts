@@ -41,7 +41,7 @@ const projects: Catalogue = {
     { key: 'status', mode: '=', label: 'table.status', options: onOff },
   ],
   columns: () => [
-    { key: 'thumb', label: t('item.thumb'), picture: (r) => r.thumb, width: 80 },
+    { key: 'thumb', label: t('item.thumb'), picture: (r) => r.thumb, width: 110 },
     { key: 'title', label: t('item.title'), sort: 'title' },
     { key: 'price', label: t('item.price'), show: (r) => money(r.price), sort: 'price' },
     { key: 'time', label: t('item.minutes') },
@@ -67,16 +67,20 @@ const projects: Catalogue = {
   blank: () => ({ title: '', price: 0, market_price: 0, time: 60, sort: 0, status: 1, cities: [], thumb: '', images: [], introduce: '', taboo: '', issue_order: '', ...variantForm('en', ''), ...variantForm('th', '') }),
   toForm: (r) => {
     const p = r as Project;
-    return { ...p, images: [...p.images], cities: [...p.cities], ...variantForm('en', p.lang_en), ...variantForm('th', p.lang_th) };
+    return { ...p, images: [...p.images], cities: [...p.cities], ...variantForm('en', p.lang_en), ...variantForm('th', p.lang_th), kept: { en: p.lang_en, th: p.lang_th } };
   },
   async save(m) {
+    // a language's texts over what it held; its figures and pictures follow the project's
     const variant = (l: 'en' | 'th') =>
       String(m[`${l}_title`] ?? '').trim()
-        ? {
+        ? ({
+            sell_count: 0,
+            create_count: 0,
+            ...(m.kept?.[l] || {}),
             ...Object.fromEntries(variantKeys.map((k) => [k, String(m[`${l}_${k}`] ?? '')])),
             title: String(m[`${l}_title`]).trim(),
-            thumb: m.thumb, images: m.images, price: m.price, market_price: m.market_price, time: m.time, sell_count: 0, create_count: 0,
-          } as Project['lang_en'] & object
+            thumb: m.thumb, images: m.images, price: m.price, market_price: m.market_price, time: m.time,
+          } as Project['lang_en'] & object)
         : ('' as const);
     const r = await admin('project.put', {
       ...(m._id ? { _id: m._id } : {}),
