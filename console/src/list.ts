@@ -1,5 +1,5 @@
 import { reactive, ref } from 'vue';
-import type { AdminActionName, AdminReq, AdminRes } from '@lunavo/contract';
+import type { AdminReq, AdminRes } from '@lunavo/contract';
 import { admin, ActionFailed } from './api';
 import type { SortRule } from './components/DataTable.vue';
 import { showToast } from 'vant';

@@ -21,7 +21,8 @@ for (const dialect of dialects) {
       expect(row).toMatchObject({ action: 'project.put', before: null, after: { title: 'Foot', price: 9900, cities: ['合肥市'] } });
 
       const c = await makeCustomer(srv.app, { mobile: '13800007777', balance: 100 });
-      expect((await srv.admin('wallet.credit', { mobile: '13800007777', amount: 250 })).balance).toBe(350);
+      // the number as an operator may type it: the record still lands on the customer
+      expect((await srv.admin('wallet.credit', { mobile: '138 0000 7777', amount: 250 })).balance).toBe(350);
       expect((await recorded(c.uid)).map((r: any) => [r.action, r.before, r.after])).toEqual([['wallet.credit', { balance: 100 }, { balance: 350 }]]);
     });
 

@@ -1,14 +1,16 @@
 import type { Module } from '../../core/module';
 import type { ChangeSubject } from '../../core/changes';
+import { canonicalPhone } from '../../core/phone';
 import { walletHandlers } from './actions';
 import { walletAdmin } from './admin';
 import { messages } from './messages';
 import { settleRecharge } from './recharge';
 import { seedWallet } from './seed';
 
-// the customer's balance, by the number the operator gave
+// the customer's balance, by the number the operator gave, read in the one form numbers are kept in
 const balance: ChangeSubject = async (ctx, data) => {
-  const u = await ctx.db.selectFrom('users').select(['id', 'balance']).where('mobile', '=', data.mobile).executeTakeFirst();
+  const mobile = canonicalPhone(data.mobile, ctx.app.config.serviceCountry) ?? data.mobile.trim();
+  const u = await ctx.db.selectFrom('users').select(['id', 'balance']).where('mobile', '=', mobile).executeTakeFirst();
   return u ? { subject: u.id, value: { balance: u.balance } } : null;
 };
 
