@@ -74,6 +74,26 @@ for (const dialect of dialects) {
       }
     });
 
+    it('lists a record as its put action takes it: a row sent back changes nothing, a new therapist is listed', async () => {
+      const [project] = (await srv.admin('project.list', { formData: { title: '艾灸调理' }, columns: [{ key: 'title', mode: '=' }] })).rows;
+      const { sell_count: _s, _add_time: _a, ...sent } = project;
+      expect((await srv.admin('project.put', sent)).code).toBe(0);
+      const [again] = (await srv.admin('project.list', { formData: { title: '艾灸调理' }, columns: [{ key: 'title', mode: '=' }] })).rows;
+      expect(again).toEqual(project);
+      expect(project.lang_en).toMatchObject({ title: 'Moxibustion Care' });
+
+      const [banner] = (await srv.admin('banner.list', { formData: { type: 1 }, columns: [{ key: 'type', mode: '=' }] })).rows;
+      const { _add_time: _b, ...bannerSent } = banner;
+      expect((await srv.admin('banner.put', bannerSent)).code).toBe(0);
+      expect((await srv.admin('banner.list', { formData: { type: 1 }, columns: [{ key: 'type', mode: '=' }] })).rows[0]).toEqual(banner);
+
+      expect((await srv.admin('shifu.add', { nickname: 'Nok', lon: 100.5, lat: 13.7 })).code).toBe(-1);
+      const added = await srv.admin('shifu.add', { nickname: 'Nok', city: '合肥市', lon: 117.2, lat: 31.8, langs: ['th', 'en', 'th'], agent_time: ['10:00'] });
+      expect((await srv.admin('shifu.update', { _id: added._id, images: ['/files/a'], content: 'Thai massage' })).code).toBe(0);
+      const nok = (await srv.admin('shifu.list', { formData: { nickname: 'No' }, columns: [{ key: 'nickname', mode: '%%' }] })).rows;
+      expect(nok).toEqual([expect.objectContaining({ _id: added._id, langs: ['th', 'en'], agent_time: ['10:00'], images: ['/files/a'], content: 'Thai massage', status: 1 })]);
+    });
+
     it('refuses every list without the operator token', async () => {
       for (const [action, data] of lists) {
         const res = await srv.server.inject({ method: 'POST', url: '/admin', payload: { action, data }, headers: { authorization: 'Bearer nope' } });
