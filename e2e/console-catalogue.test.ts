@@ -72,7 +72,7 @@ describe('operator console: catalogue and customers', () => {
     await seen(desk, 'Balance: ¥2012.50').waitFor();
     const ledger = desk.locator('.card').filter({ hasText: 'Wallet ledger' });
     await ledger.getByRole('row').filter({ hasText: '+¥12.50' }).getByText('¥2012.50').waitFor();
-    await desk.locator('.changes').getByRole('row').filter({ hasText: 'wallet.credit' }).getByText('balance: 201250').waitFor();
+    await desk.locator('.changes').getByRole('row').filter({ hasText: 'wallet.credit' }).getByText('balance: ¥2012.50').waitFor();
   });
 
   it('sorts a table on the server: the dearest project of all comes first, the next page goes on in order', async () => {

@@ -26,13 +26,17 @@ for (const dialect of dialects) {
       expect((await recorded(c.uid)).map((r: any) => [r.action, r.before, r.after])).toEqual([['wallet.credit', { balance: 100 }, { balance: 350 }]]);
     });
 
-    it('records nothing for a refused change', async () => {
+    it('records nothing for a refused change or a read', async () => {
       const before = (await srv.admin('change.list', {})).rows.length;
       const refused = [
         ['shifu.update', { _id: 'nobody', hot: 1 }],
         ['banner.put', { type: 1, url: 'javascript:alert(1)', image: '/files/x' }],
         ['wallet.credit', { mobile: '10000000000', amount: 5 }],
       ] as const;
+      const c = await makeCustomer(srv.app, { mobile: '13800006666' });
+      for (const [action, data] of [['wallet.ledger', { uid: c.uid }], ['customer.get', { uid: c.uid }], ['customer.list', {}], ['project.list', {}]] as const) {
+        expect([action, (await srv.admin(action, data)).code]).toEqual([action, 0]);
+      }
       for (const [action, data] of refused) expect([action, (await srv.admin(action, data)).code]).toEqual([action, -1]);
       expect((await srv.admin('change.list', {})).rows.length).toBe(before);
     });

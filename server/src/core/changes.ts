@@ -12,7 +12,7 @@ import type { Ctx } from './context';
 export type ChangeSubject = (ctx: Ctx, data: any, answer?: Record<string, unknown>) => Promise<{ subject: string; value: unknown } | null>;
 
 // reads change nothing and are not recorded
-const READ_VERBS = new Set(['get', 'list', 'outbox', 'refunds']);
+const READ_VERBS = new Set(['get', 'list', 'outbox', 'refunds', 'ledger']);
 export const changesSomething = (action: string): boolean => !READ_VERBS.has(action.slice(action.indexOf('.') + 1));
 
 /** The operator's name the console sends (percent-encoded: header values are Latin-1 only). */
