@@ -71,8 +71,11 @@ export async function driveCustomers(
   processes: number,
   started: () => void = () => {},
   rounds = 1,
-  /** `therapists`: as many as were seeded; `seconds`: book for this long instead of `rounds` each */
-  opts: { therapists?: number; seconds?: number } = {},
+  /**
+   * `therapists`: as many as were seeded; `seconds`: book for this long instead of `rounds` each;
+   * `seed`: another for each load on the same therapists, or it picks the slots the last one took
+   */
+  opts: { therapists?: number; seconds?: number; seed?: number } = {},
 ): Promise<Driven> {
   const today = wallClock(Date.now(), serviceTz).day;
   const days = Array.from({ length: DAYS }, (_, i) => addDays(today, 1 + i));
@@ -80,7 +83,7 @@ export async function driveCustomers(
     const child = fork(fileURLToPath(new URL('./customers.ts', import.meta.url)), { execArgv: ['--import', 'tsx'] });
     const mine = customers.filter((_, i) => i % processes === k).map(({ token, address }) => ({ token, address }));
     const ready = new Promise<void>((resolve) => child.once('message', () => resolve()));
-    child.send({ base, customers: mine, therapists: opts.therapists ?? THERAPISTS, days, times: TIMES, payword: PAYWORD, seed: 7 + k, rounds, seconds: opts.seconds } satisfies CustomersJob);
+    child.send({ base, customers: mine, therapists: opts.therapists ?? THERAPISTS, days, times: TIMES, payword: PAYWORD, seed: (opts.seed ?? 7) + k, rounds, seconds: opts.seconds } satisfies CustomersJob);
     return { child, ready };
   });
   await Promise.all(children.map((c) => c.ready));

@@ -69,9 +69,10 @@ async function loadFrom(n: number, url: string, body: unknown, seconds: number) 
 
 const TICK_US = 1e6 / Number(spawnSync('getconf', ['CLK_TCK']).stdout?.toString().trim() || 100);
 
-/** CPU spent so far by the server processes under `primary` (the cluster's), in µs. */
-function serversCpu(primary: number): number {
-  let ticks = 0;
+/** CPU spent so far by the server processes under `primary` (the cluster's) and by PostgreSQL's, in µs. */
+function cpuSoFar(primary: number): { servers: number; database: number } {
+  let servers = 0;
+  let database = 0;
   for (const pid of fs.readdirSync('/proc')) {
     if (!/^\d+$/.test(pid)) continue;
     let stat: string;
@@ -82,16 +83,34 @@ function serversCpu(primary: number): number {
     }
     // the fields after the command's name, which is in parentheses and may hold spaces
     const f = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-    if (Number(f[1]) === primary || Number(pid) === primary) ticks += Number(f[11]) + Number(f[12]);
+    const ticks = Number(f[11]) + Number(f[12]);
+    if (Number(f[1]) === primary || Number(pid) === primary) servers += ticks;
+    else if (stat.includes('(postgres)')) database += ticks;
   }
-  return ticks * TICK_US;
+  return { servers: servers * TICK_US, database: database * TICK_US };
 }
 
-/** Runs `work` and answers its result with the servers' CPU it took, in µs. */
-async function timed<T>(primary: number, work: () => Promise<T>): Promise<T & { serverUs: number }> {
-  const before = serversCpu(primary);
+/** The share of the time some task waited for a core (Linux's pressure figure), µs so far. */
+function cpuWaited(): number {
+  try {
+    return Number(/some .*total=(\d+)/.exec(fs.readFileSync('/proc/pressure/cpu', 'utf8'))?.[1] ?? NaN);
+  } catch {
+    return NaN;
+  }
+}
+
+/**
+ * Runs `work` and answers its result with the CPU it took, in µs, of the servers and of all of
+ * PostgreSQL (other work on the same database server counts too), and the share of its time some
+ * task on the machine waited for a core.
+ */
+async function timed<T>(primary: number, work: () => Promise<T>): Promise<T & { serverUs: number; databaseUs: number; waited: number }> {
+  const before = cpuSoFar(primary);
+  const [waitedBefore, t0] = [cpuWaited(), performance.now()];
   const r = await work();
-  return { ...r, serverUs: serversCpu(primary) - before };
+  const after = cpuSoFar(primary);
+  const waited = (cpuWaited() - waitedBefore) / ((performance.now() - t0) * 1000);
+  return { ...r, serverUs: after.servers - before.servers, databaseUs: after.database - before.database, waited };
 }
 
 /** The compiled server with `workers` processes on one port; resolves once all listen. */
@@ -128,7 +147,10 @@ interface Figures {
   orders: number;
   orderP99: number;
   orderUs: number;
+  orderDbUs: number;
   clientCpu: number;
+  /** share of the time some task waited for a core, the worst of the three loads */
+  waited: number;
   paid: number;
   failed: number;
   holds: boolean;
@@ -157,8 +179,8 @@ async function measure(n: number): Promise<Figures> {
     const shifu = await timed(primary, () => loadFrom(n, `${base}/router`, shifuQuery, SECONDS));
     const projects = await timed(primary, () => loadFrom(n, `${base}/router`, projectQuery, SECONDS));
     const tz = loadConfig({}).serviceTz;
-    const warm = await driveCustomers(base, customers, tz, 4, undefined, 1, { therapists: BOOK_THERAPISTS, seconds: 1 });
-    const booked = await timed(primary, () => driveCustomers(base, customers, tz, 4, undefined, 1, { therapists: BOOK_THERAPISTS, seconds: SECONDS }));
+    const warm = await driveCustomers(base, customers, tz, 4, undefined, 1, { therapists: BOOK_THERAPISTS, seconds: 1, seed: 7 });
+    const booked = await timed(primary, () => driveCustomers(base, customers, tz, 4, undefined, 1, { therapists: BOOK_THERAPISTS, seconds: SECONDS, seed: 1007 }));
     const invariants = await checkInvariants(database.db, warm.paid + booked.paid);
     await database.close();
     return {
@@ -171,6 +193,8 @@ async function measure(n: number): Promise<Figures> {
       orders: booked.paid / booked.seconds,
       orderP99: percentile(booked.latencies, 99),
       orderUs: booked.serverUs / booked.paid,
+      orderDbUs: booked.databaseUs / booked.paid,
+      waited: Math.max(shifu.waited, projects.waited, booked.waited),
       clientCpu: Math.max(shifu.cpu, projects.cpu, booked.clientCpu),
       paid: warm.paid + booked.paid,
       failed: shifu.bad + projects.bad,
@@ -195,7 +219,7 @@ for (let round = 1; round <= ROUNDS; round++) {
     runs.get(n)!.push(f);
     console.log(
       `round ${round}, ${n} processes: queryShifu ${Math.round(f.shifu)}/s, getProjectList ${Math.round(f.projects)}/s, ` +
-        `${Math.round(f.orders)} orders/s, load generator ${f.clientCpu.toFixed(2)} cores, load average ${os.loadavg()[0].toFixed(1)}`,
+        `${Math.round(f.orders)} orders/s, load generator ${f.clientCpu.toFixed(2)} cores, cpu waited ${Math.round(f.waited * 100)} %, load average ${os.loadavg()[0].toFixed(1)}`,
     );
   }
 }
@@ -218,8 +242,10 @@ for (const [n, fs_] of runs) {
     'orders/s': Math.round(m('orders')),
     'order p99 ms': Math.round(m('orderP99')),
     'µs/order': Math.round(m('orderUs')),
+    'db µs/order': Math.round(m('orderDbUs')),
     'x one  ': Number((m('orders') / one.orders).toFixed(2)),
     'client cores': Number(m('clientCpu').toFixed(2)),
+    'cpu waited': `${Math.round(m('waited') * 100)} %`,
     failed: fs_.reduce((s, f) => s + f.failed, 0),
     invariant: fs_.every((f) => f.holds) ? 'holds' : 'BROKEN',
   });
@@ -227,7 +253,8 @@ for (const [n, fs_] of runs) {
 console.log(`\nmedians of ${ROUNDS} rounds:`);
 printTable(rows);
 console.log(
-  `\n${os.availableParallelism()} cores shared with the load generators; µs: the server processes' CPU per call or order; ` +
+  `\n${os.availableParallelism()} cores shared with the load generators; µs: the server processes' CPU per call or order; db: all of PostgreSQL's; ` +
+    `cpu waited: the share of the time some task on the machine waited for a core; ` +
     `${CUSTOMERS} customers booking in turn for ${SECONDS} s over ${BOOK_THERAPISTS} therapists; aim: 4 processes at least 3 x one`,
 );
 if (rows.some((r) => r.invariant !== 'holds')) process.exitCode = 1;
