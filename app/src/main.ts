@@ -1,5 +1,4 @@
 import { createApp } from 'vue';
-import { createPinia } from 'pinia';
 import Root from './Root.vue';
 import './styles.css';
 import { onLaunch } from './App';
@@ -8,7 +7,6 @@ import { startNavigation } from '@/platform/navigation/stack';
 import { lang, loadTable } from '@/texts';
 
 const root = createApp(Root);
-root.use(createPinia());
 onLaunch(launchParams(location));
 startNavigation();
 root.mount('#app');

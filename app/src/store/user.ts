@@ -1,4 +1,4 @@
-import { defineStore } from 'pinia';
+import { defineStore } from '@/store/define';
 import { computed, reactive, ref, watch } from 'vue';
 import type { MchInfo, UserInfo } from '@lunavo/contract';
 import { amountText } from '@/common/money';
