@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createApp, h, nextTick } from 'vue';
 import { resetStores } from '@/store/define';
 import { setLang } from '@/texts';
-import { listTexts } from '@/texts/controls';
+import { listTexts } from '@/texts/list';
 import PagedList from './PagedList.vue';
 import { lastUpdateText, usePaged, type Page } from './paged';
 

@@ -5,15 +5,15 @@ import { hasValidToken } from '@/platform/account';
 import { setTopScreen, toast } from '@/platform/ui';
 import { platformText } from '@/texts/platform-th';
 import { lang, loadTable } from '@/texts';
-import ComingSoon from '@/pages/coming-soon.vue';
 import LoadFailed from '@/components/frame/LoadFailed.vue';
 import { fire, makeEntry, type Entry } from './entry';
 import { needsSignIn } from './guard';
 import { buildUrl, parseUrl, type Query } from './url';
 import { closeTopLayer } from './layers';
 
-// the placeholder screen is bundled here, not a route of its own
+// the placeholder screen of a route that has none is not a route of its own
 const screens = import.meta.glob(['../../pages/**/*.vue', '!../../pages/coming-soon.vue']);
+const comingSoon = () => import('@/pages/coming-soon.vue');
 const loaded = new Map<string, Component>();
 
 /** The screens every start shows: their texts come with the app. */
@@ -26,7 +26,7 @@ function componentFor(route: string): Component {
     const code = screens[`../..${route}.vue`] as (() => Promise<Component>) | undefined;
     // any other screen comes once the whole table of the language is in, fetched beside its code
     const loader = code && (FIRST_SCREENS.has(route) ? code : () => Promise.all([code(), loadTable(lang.value)]).then(([m]) => m));
-    c = markRaw(loader ? defineAsyncComponent({ loader, errorComponent: LoadFailed, timeout: config.timeout }) : ComingSoon);
+    c = markRaw(defineAsyncComponent({ loader: loader ?? comingSoon, errorComponent: LoadFailed, timeout: config.timeout }));
     loaded.set(route, c);
   }
   return c;
