@@ -6,6 +6,7 @@ import { callAs, makeAddress } from '../server/src/testing/fixtures';
 import { hashPayword } from '../server/src/modules/booking/payword';
 import { signNotice } from '../server/src/providers/payment/sandbox';
 import { sweep } from '../server/src/modules/orders/service';
+import { newId } from '../server/src/core/ids';
 
 let stack: Stack;
 beforeAll(async () => {
@@ -32,13 +33,13 @@ async function englishCustomer(mobile: string): Promise<{ page: Page; token: str
 }
 
 /** A new unpaid order of 孙可欣's first project, tomorrow, 3 km away by taxi. */
-async function order(token: string): Promise<string> {
+async function order(token: string, ticket?: { _id: string }): Promise<string> {
   const db = stack.server.app.db;
   const s = await db.selectFrom('shifus').select('id').where('nickname', '=', '孙可欣').executeTakeFirstOrThrow();
   const p = await db.selectFrom('shifu_projects').select('project_id').where('shifu_id', '=', s.id).orderBy('sort').executeTakeFirstOrThrow();
   const a = await makeAddress(stack.server, token, {}, [HEFEI.longitude, HEFEI.latitude]);
   const day = new Intl.DateTimeFormat('en-CA', { timeZone: stack.server.app.config.serviceTz }).format(Date.now() + 24 * 3600_000);
-  const res = await callAs(stack.server, token, 'client/order.createdOrder', { buyNum: 2, time: `${day} ${String(hour++).padStart(2, '0')}:00`, way: { value: 'taxi' }, sid: s.id, pid: p.project_id, address: { _id: a } });
+  const res = await callAs(stack.server, token, 'client/order.createdOrder', { buyNum: 2, time: `${day} ${String(hour++).padStart(2, '0')}:00`, way: { value: 'taxi' }, sid: s.id, pid: p.project_id, address: { _id: a }, ...(ticket ? { ticket } : {}) });
   expect(res.code).toBe(0);
   return res.oid;
 }
@@ -47,8 +48,13 @@ const goTo = (page: Page, route: string) => page.evaluate((r) => (location.hash 
 
 describe('the money trail', () => {
   it('itemises the total before paying, says what a cancel does, and follows the refund to the wallet', async () => {
-    const { page, token } = await englishCustomer('13677770001');
-    const oid = await order(token);
+    const { page, token, uid } = await englishCustomer('13677770001');
+    const ticket = newId();
+    await stack.server.app.db
+      .insertInto('user_coupons')
+      .values({ id: ticket, user_id: uid, coupon_id: 'welcome', name: 'Welcome ¥10 off', min_amount: 0, discount_amount: 1000, received_at: Date.now() })
+      .execute();
+    const oid = await order(token, { _id: ticket });
     const o = (await stack.admin('order.get', { oid })).order;
     await goTo(page, `/pages/project/order-pay?id=${oid}`);
     await seen(page, 'Price breakdown').waitFor();
@@ -57,6 +63,9 @@ describe('the money trail', () => {
     await seen(page, yuan(o.project_pay)).waitFor();
     await seen(page, `Travel (Grab/Taxi, ${o.way_distance} km)`).waitFor();
     await seen(page, yuan(o.way_pay)).waitFor();
+    // the coupon by its name, beside what it takes off
+    await seen(page, 'Coupon (Welcome ¥10 off)').waitFor();
+    await seen(page, '-¥10.00').waitFor();
     await seen(page, 'If you cancel').waitFor();
     await seen(page, 'Pending Payment').waitFor();
     await seen(page, 'Pending · Orders received').waitFor();

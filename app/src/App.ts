@@ -10,6 +10,8 @@ import { forgetSignIn } from '@/api/account';
 import { startChat } from '@/platform/chat';
 import { useVantLanguage } from '@/platform/ui';
 import { keys } from '@/platform/storage-keys';
+import { refreshKeptOrder } from '@/composables/kept-order';
+import { onOrderPush } from '@/composables/orders';
 import { inviteFromLaunch } from './launch';
 
 /** Sets the active language for the platform and the text tables together. */
@@ -36,6 +38,7 @@ export async function getMchInfo(): Promise<void> {
 export function init(): void {
   connectPush();
   startChat();
+  if (hasValidToken()) void refreshKeptOrder();
 }
 
 /**
@@ -62,6 +65,8 @@ export function onLaunch(params: Record<string, string>): void {
   });
   void getMchInfo();
   init();
+  // an order that moved may change what is kept for a time without network
+  onOrderPush(() => void refreshKeptOrder());
   onPushMessage(({ data, fromTap }) => {
     // taps on notices and the chat module's own traffic are not turned into notices
     if (fromTap || data.kind === 'chat' || data.payload?.type === CHAT_TYPE) return;

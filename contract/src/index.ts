@@ -45,9 +45,9 @@ export type { ChatMessage, ConversationRecord, ChatPush } from './modules/chat';
 
 // An area adds its file under modules/ and its lists here.
 export {
-  orderStatusFilter, ratingTag, orderPushPayload, sessionRecord, sharedOrder, rebookOffer, rebookStates, refundRecord,
+  orderStatusFilter, ratingTag, orderPushPayload, sessionRecord, sharedOrder, rebookOffer, rebookStates, refundRecord, nextOrder,
 } from './modules/orders';
-export type { RatingTag, OrderPushPayload, SessionRecord, SharedOrder, RebookOffer, RefundRecord } from './modules/orders';
+export type { RatingTag, OrderPushPayload, SessionRecord, SharedOrder, RebookOffer, RefundRecord, NextOrder } from './modules/orders';
 
 /** Every router action by its path: `client/<module>.<action>`. */
 export const actions = {

@@ -3,6 +3,7 @@ import { SIGN_IN_REQUIRED } from '@lunavo/contract/errors';
 import { tr } from '@/texts';
 import { alert, showLoading } from '@/platform/ui';
 import { noteReached, noteUnreachable } from '@/platform/connectivity';
+import { config } from '@/config';
 import { post, TransportError } from './transport';
 import { refreshFromResponse } from './refresh';
 
@@ -13,6 +14,8 @@ export interface CallOptions<T> {
   title?: string;
   /** off: no alert for a failure, only the fail handler */
   needAlert?: boolean;
+  /** a call the customer did not ask for: a sign-in the server no longer takes only fails it */
+  background?: boolean;
   success?: (res: T) => void;
   fail?: (res: Failure) => void;
   complete?: () => void;
@@ -26,6 +29,11 @@ export function failureText(res: Failure): string {
   if (typeof res.msg === 'string' && res.msg.startsWith('error.')) return tr(res.msg) ?? res.msg;
   if (res.errCode) return tr(res.errCode) ?? res.msg ?? res.errCode;
   return res.msg ?? '';
+}
+
+/** Whether a failure is the call's own: no answer came from the server. */
+export function unanswered(res: Failure): boolean {
+  return !!res.errCode && Object.hasOwn(config.globalErrorCode, res.errCode);
 }
 
 let signInLost: () => void = () => undefined;
@@ -62,7 +70,7 @@ export async function request<T extends object>(
     const failed = { ...(res as Failure), msg: failureText(res as Failure) };
     // no alert: the sign-in screen takes over, and the screen comes back after the sign-in
     const lost = failed.errCode === SIGN_IN_REQUIRED;
-    if (lost) signInLost();
+    if (lost && !opts.background) signInLost();
     else if (opts.needAlert !== false && failed.msg && !shownByFrame) void alert(failed.msg);
     opts.fail?.(failed);
     res = failed;

@@ -32,7 +32,12 @@ export const keys = {
   pushCid: 'lunavoPushCid',
   /** the platform's language: the paged list reads it */
   platformLang: 'lunavoLang',
+  /** the signed-in customer's next order as last read, for a time without network */
+  nextOrder: 'lunavoNextOrder',
 } as const;
+
+/** What belongs to one sign-in and goes with it: on a shared phone it must not outlive it. */
+export const sessionKeys: readonly string[] = [keys.nextOrder];
 
 export interface CouponNotice {
   show: boolean;

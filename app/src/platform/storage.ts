@@ -19,6 +19,14 @@ export function setStorageSync(key: string, value: unknown): void {
   }
 }
 
+export function removeStorageSync(key: string): void {
+  try {
+    localStorage.removeItem(key);
+  } catch {
+    // a blocked storage holds nothing to remove
+  }
+}
+
 export function setStorage(key: string, value: unknown): Promise<void> {
   return Promise.resolve().then(() => setStorageSync(key, value));
 }

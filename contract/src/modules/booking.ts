@@ -134,6 +134,8 @@ export const orderBill = z.object({
   way_distance: z.number(),
   way_pay: z.number(),
   coupon_discount: z.number(),
+  /** the coupon's name as the customer received it; '' without one */
+  coupon_name: z.string(),
   real_pay: z.number(),
 });
 export type OrderBill = z.infer<typeof orderBill>;

@@ -58,6 +58,10 @@ export const refundRecord = z.object({
 });
 export type RefundRecord = z.infer<typeof refundRecord>;
 
+/** The customer's next paid order still to be served, and its arrival code while the therapist is on the way. */
+export const nextOrder = z.object({ info: orderRecord, arrival_code: z.string().optional() });
+export type NextOrder = z.infer<typeof nextOrder>;
+
 export const orderActions = {
   'client/order.queryMyServiceOrder': action(
     pageRequest.extend({ status: orderStatusFilter.default('all') }),
@@ -82,6 +86,8 @@ export const orderActions = {
     }),
     { auth: true },
   ),
+  // `uid`: whose order it is, so that a copy kept on the phone stays with its owner
+  'client/order.queryMyNextOrder': action(z.object({}), z.object({ uid: z.string(), next: nextOrder.nullable() }), { auth: true }),
   'client/order.shareMyOrder': action(z.object({ oid: id }), z.object({ key: z.string(), url: z.string() }), { auth: true }),
   'client/order.revokeMyOrderShare': action(z.object({ oid: id }), z.object({}), { auth: true }),
   // open to anyone holding the key

@@ -21,6 +21,7 @@ import * as m0035 from './0035_chat';
 import * as m0040 from './0040_safety';
 import * as m0045 from './0045_shifu_languages';
 import * as m0050 from './0050_operator_changes';
+import * as m0055 from './0055_tip_ledger_order';
 
 type Step = { up(db: Kysely<any>, dialect: DialectName): Promise<void> };
 
@@ -47,6 +48,7 @@ const steps: Record<string, Step> = {
   '0040_safety': m0040,
   '0045_shifu_languages': m0045,
   '0050_operator_changes': m0050,
+  '0055_tip_ledger_order': m0055,
 };
 
 export function migrationProvider(dialect: DialectName): MigrationProvider {

@@ -178,6 +178,9 @@ for (const dialect of dialects) {
         const fee = way === 'bus' ? 3220 : 7550;
         expect(stored).toMatchObject({ status: 0, project_pay: 19900 * buyNum, way_pay: fee, coupon_discount: discount, real_pay: 19900 * buyNum + fee - discount, util_time: srv.clock.now() + 600_000 });
         if (rule) expect((await srv.app.db.selectFrom('user_coupons').select(['status', 'order_id']).where('order_id', '=', res.oid).executeTakeFirst())?.status).toBe(1);
+        // the bill before paying names the coupon it deducts
+        const { bill } = await srv.call('client/order.queryOrderPay', { oid: res.oid }, c.token);
+        expect([bill.coupon_name, bill.coupon_discount]).toEqual([rule ? `满${rule.min}减${rule.off}` : '', discount]);
       });
 
       it.each([

@@ -5,6 +5,7 @@ import type { Handlers } from '../../core/handlers';
 import { requireUid } from '../../core/context';
 import { credit, creditedFor, debit } from '../wallet/service';
 import { openPayment } from '../payments/service';
+import { heldCouponName } from '../coupons/service';
 import type { PaymentKind } from '../../core/module';
 import { Refusal, Reject } from '../../core/refusal';
 import { assertPayable, ownOrder } from './orders';
@@ -102,7 +103,10 @@ export const payHandlers: Handlers = {
     const uid = requireUid(ctx);
     const o = await ownOrder(ctx.db, uid, data.oid);
     await assertPayable(ctx.db, o, ctx.now);
-    const u = await ctx.db.selectFrom('users').select(['balance', 'payword_hash']).where('id', '=', uid).executeTakeFirstOrThrow();
+    const [u, couponName] = await Promise.all([
+      ctx.db.selectFrom('users').select(['balance', 'payword_hash']).where('id', '=', uid).executeTakeFirstOrThrow(),
+      heldCouponName(ctx.db, o.coupon_id),
+    ]);
     const bill = {
       project_title: o.project_title,
       project_time: o.project_time,
@@ -112,6 +116,7 @@ export const payHandlers: Handlers = {
       way_distance: o.way_distance,
       way_pay: o.way_pay,
       coupon_discount: o.coupon_discount,
+      coupon_name: couponName,
       real_pay: o.real_pay,
     };
     return { flag: u.payword_hash !== '', money: o.real_pay, balance: u.balance, order_number: o.order_number, bill, cancellation: cancelRulesFor(ctx.app.config.orders.cancelReview) };

@@ -106,6 +106,13 @@ export function orderCouponRecord(c: HeldCoupon) {
   };
 }
 
+/** The name of a customer's coupon as received; '' for none or one no longer held. */
+export async function heldCouponName(db: Q, userCouponId: string): Promise<string> {
+  if (!userCouponId) return '';
+  const c = await db.selectFrom('user_coupons').select('name').where('id', '=', userCouponId).executeTakeFirst();
+  return c?.name ?? '';
+}
+
 /** Returns the coupon of an order that did not go ahead (cancelled, expired unpaid). */
 export async function releaseCoupon(trx: Q, orderId: string): Promise<void> {
   await trx

@@ -5,7 +5,7 @@ import { mayChat } from '../chat';
 import { Refusal, Reject } from '../../core/refusal';
 import { checkPayword } from '../booking/payword';
 import { bookableAgain } from '../booking/orders';
-import { findOwnOrder } from './repository';
+import { findOwnOrder, nextOwnOrder } from './repository';
 import {
   appraiseOrder, cancelDelay, cancelMyOrder, confirmOrder, myOrders, offeredGratuity, orderRecord, refundOf, tipFromWallet, tippable,
 } from './service';
@@ -38,6 +38,14 @@ export const orderActions: Handlers = {
       ...(rebook ? { rebook } : {}),
       ...(refund ? { refund } : {}),
     };
+  },
+
+  async 'client/order.queryMyNextOrder'(ctx) {
+    const uid = requireUid(ctx);
+    const o = await nextOwnOrder(ctx.db, uid);
+    if (!o) return { uid, next: null };
+    const [info, arrival] = await Promise.all([orderRecord(ctx.db, o), o.status === 3 ? arrivalCode(ctx.db, o.id, ctx.now) : undefined]);
+    return { uid, next: { info, ...(arrival ? { arrival_code: arrival.code } : {}) } };
   },
 
   async 'client/order.shareMyOrder'(ctx, data) {

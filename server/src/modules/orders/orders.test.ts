@@ -6,6 +6,7 @@ import { makeAddress, makeCustomer, type Customer } from '../../testing/fixtures
 import { signNotice } from '../../providers/payment/sandbox';
 import { hashPayword } from '../booking/payword';
 import { sweep } from './service';
+import * as tipLedgerMigration from '../../db/migrations/0055_tip_ledger_order';
 
 // The test clock starts at 2026-12-23 02:00 UTC: 10:00 in Asia/Shanghai, the service zone.
 const TOMORROW = '2026-12-24';
@@ -42,8 +43,8 @@ for (const dialect of dialects) {
       return res.oid;
     }
 
-    async function paidOrder(c: Customer): Promise<string> {
-      const oid = await order(c);
+    async function paidOrder(c: Customer, over: Record<string, unknown> = {}): Promise<string> {
+      const oid = await order(c, over);
       srv.clock.advance(1);
       expect(await srv.call('client/order.payForBalance', { oid, payword: '123456' }, c.token)).toMatchObject({ code: 0 });
       return oid;
@@ -110,6 +111,35 @@ for (const dialect of dialects) {
         expect(pushes.filter((p) => p.uid === c.uid).map((p) => (p.msg.payload as { status: number }).status)).toEqual([2, 3, 4, 5, 6]);
         const detail = await srv.call('client/order.queryMyServiceOrderDetail', { oid }, c.token);
         expect(detail).toMatchObject({ info: { status: 6, certify: ['/files/c1', '/files/c2'] }, talkShow: true });
+      });
+
+      it("answers the customer's next paid order to serve, with the arrival code while the therapist is on the way", async () => {
+        const c = await customer();
+        const other = await customer();
+        const next = async (who: Customer) => {
+          const res = await srv.call('client/order.queryMyNextOrder', {}, who.token);
+          expect(res).toMatchObject({ code: 0, uid: who.uid });
+          return res.next as { info: { _id: string; order_number: string; time: string; shifu_name: string; address: { formatted_address: string } }; arrival_code?: string } | null;
+        };
+        const on = (time: string, pay: boolean) => (pay ? paidOrder(c, { time: `2026-12-25 ${time}`, sid: 's11' }) : order(c, { time: `2026-12-25 ${time}`, sid: 's11' }));
+        expect(await next(c)).toBeNull();
+        // unpaid is not booked yet; the earliest appointment comes first, whatever the order of booking
+        await on('09:00', false);
+        const later = await on('11:00', true);
+        const sooner = await on('10:00', true);
+        expect(await next(c)).toMatchObject({ info: { _id: sooner, time: '2026-12-25 10:00', shifu_name: 'Mia11' } });
+        expect((await next(c))?.arrival_code).toBeUndefined();
+        await walkTo(sooner, 3);
+        expect((await next(c))?.arrival_code).toBe((await srv.admin('order.get', { oid: sooner })).arrival.code);
+        await walkTo(sooner, 4);
+        expect(await next(c)).toMatchObject({ info: { _id: sooner } });
+        expect((await next(c))?.arrival_code).toBeUndefined();
+        await walkTo(sooner, 6);
+        expect((await next(c))?.info._id).toBe(later);
+        expect(await next(other)).toBeNull();
+        await srv.call('client/order.cancelMyOrder', { oid: later }, c.token);
+        expect(await next(c)).toBeNull();
+        expect((await srv.call('client/order.queryMyNextOrder', {})).code).toBe(-1);
       });
 
       it('offers the chat only while the therapist is on the order, and shows it to the operator', async () => {
@@ -208,7 +238,7 @@ for (const dialect of dialects) {
         const pay = await srv.call('client/order.queryOrderPay', { oid }, c.token);
         const o = await stored(oid);
         expect(pay.bill).toEqual({
-          project_title: '全身推拿', project_time: 60, buyNum: 1, project_pay: o.project_pay, way: 'bus', way_distance: o.way_distance, way_pay: o.way_pay, coupon_discount: 0, real_pay: o.real_pay,
+          project_title: '全身推拿', project_time: 60, buyNum: 1, project_pay: o.project_pay, way: 'bus', way_distance: o.way_distance, way_pay: o.way_pay, coupon_discount: 0, coupon_name: '', real_pay: o.real_pay,
         });
         expect(pay.bill.project_pay + pay.bill.way_pay - pay.bill.coupon_discount).toBe(pay.money);
         expect(pay.bill.way_distance).toBeGreaterThan(0);
@@ -441,6 +471,16 @@ for (const dialect of dialects) {
         expect((await srv.call('client/order.payRewardForBalance', { oid, money: grat, payword: '654321' }, c.token)).code).toBe(-1);
         expect(await srv.call('client/order.payRewardForBalance', { oid, money: grat, payword: '123456' }, c.token)).toMatchObject({ code: 0 });
         expect((await ledger(c.uid)).at(-1)).toMatchObject({ amount: -grat, title: 'order.balance-payment', ref_type: 'gratuity' });
+        // its balance record leads to the order, as the order's payment does; so does one of a
+        // tip kept before, whose row named the tip's own record
+        const form = { pagination: { pageIndex: 1, pageSize: 10 }, formData: {}, columns: [], sortRule: [{ name: '_add_time', type: 'desc' }] };
+        const tipRow = async () => (await srv.call('client/user.getBalanceRec', form, c.token)).rows[0];
+        expect(await tipRow()).toMatchObject({ value: -grat, oid });
+        const tip = await srv.app.db.selectFrom('gratuities').select('id').where('order_id', '=', oid).executeTakeFirstOrThrow();
+        await srv.app.db.updateTable('ledger').set({ ref_id: tip.id }).where('user_id', '=', c.uid).where('ref_type', '=', 'gratuity').execute();
+        expect((await tipRow()).oid).not.toBe(oid);
+        await tipLedgerMigration.up(srv.app.db);
+        expect(await tipRow()).toMatchObject({ value: -grat, oid, no: oid });
 
         const created = await srv.call('client/order.createPaymentForGratuity', { provider: 'alipay', total_fee: grat, out_trade_no: 'GT1234567890ABC', oid }, c.token);
         expect(created).toMatchObject({ code: 0, total_fee: grat });

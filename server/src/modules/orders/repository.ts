@@ -53,6 +53,23 @@ export async function listOwnOrders(db: Q, uid: string, statuses: number[] | 'al
     .execute();
 }
 
+/** The paid orders still to be served: from waiting for a therapist to in service. */
+export const UPCOMING_STATUSES = [1, 2, 3, 4, 5];
+
+/** A customer's paid order still to be served with the earliest appointment; the times sort as text. */
+export async function nextOwnOrder(db: Q, uid: string): Promise<FullOrder | undefined> {
+  return db
+    .selectFrom('orders')
+    .select(fullOrderColumns)
+    .where('user_id', '=', uid)
+    .where('status', 'in', UPCOMING_STATUSES)
+    .orderBy('time', 'asc')
+    .orderBy('created_at', 'asc')
+    .orderBy('id', 'asc')
+    .limit(1)
+    .executeTakeFirst();
+}
+
 export async function projectGratuity(db: Q, pid: string): Promise<number | undefined> {
   return (await db.selectFrom('project_gratuities').select('amount').where('project_id', '=', pid).executeTakeFirst())?.amount;
 }

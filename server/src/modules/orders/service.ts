@@ -336,7 +336,8 @@ export async function tipFromWallet(app: Services, uid: string, oid: string, mon
   const now = app.clock.now();
   const id = newId();
   await app.db.transaction().execute(async (trx) => {
-    await debit(trx, { uid, amount: money, title: 'order.balance-payment', refType: 'gratuity', refId: id, now });
+    // the ledger row names the order, so the balance records lead to it
+    await debit(trx, { uid, amount: money, title: 'order.balance-payment', refType: 'gratuity', refId: o.id, now });
     await recordGratuity(trx, { id, order_id: o.id, user_id: uid, amount: money, way: 'balance', now });
   });
 }

@@ -15,6 +15,9 @@ export const balanceListSpec: ListSpec = {
   tieBreak: { column: 'id', dir: 'desc' },
 };
 
+/** The ledger references that are an order's id. */
+const ORDER_REFS = new Set(['order', 'refund', 'gratuity']);
+
 /**
  * The customer's movements, read straight from the ledger: every kind any area writes (recharges,
  * payments, refunds, tips, ...) shows with its own text key, no list of kinds kept here.
@@ -23,9 +26,9 @@ export async function balanceRecords(db: Kysely<DB>, uid: string, form: ParsedLi
   const base = db.selectFrom('ledger').select(['id', 'title', 'amount', 'balance_after', 'ref_type', 'ref_id', 'created_at']).where('user_id', '=', uid);
   const plan = applyListQuery(base, form, balanceListSpec);
   const page = pageOf(await plan.query.execute(), plan.pageSize);
-  // an order's payment and refund name the order; money of a late provider payment names its payment
+  // an order's payment, refund and tip name the order; money of a late provider payment names its payment
   const paid = await ordersOfPayments(db, page.rows.filter((r) => r.ref_type === 'payment').map((r) => r.ref_id));
-  const orderOf = (r: { ref_type: string; ref_id: string }) => (r.ref_type === 'order' || r.ref_type === 'refund' ? r.ref_id : r.ref_type === 'payment' ? paid.get(r.ref_id) : undefined);
+  const orderOf = (r: { ref_type: string; ref_id: string }) => (ORDER_REFS.has(r.ref_type) ? r.ref_id : r.ref_type === 'payment' ? paid.get(r.ref_id) : undefined);
   return {
     hasMore: page.hasMore,
     rows: page.rows.map((r) => ({
