@@ -26,3 +26,17 @@ export async function admin<A extends AdminActionName>(action: A, data: AdminReq
   if (body.code !== 0) throw new ActionFailed(body.msg ?? String(res.status));
   return body as unknown as AdminRes<A>;
 }
+
+/** A picture sent to `/upload` with the operator token: its `/files/<id>` address. */
+export async function uploadPicture(file: File): Promise<string> {
+  const form = new FormData();
+  form.append('file', file, file.name);
+  const res = await fetch('/upload', {
+    method: 'POST',
+    body: form,
+    headers: { authorization: `Bearer ${session.token}`, 'x-lang': lang.value, 'x-operator': encodeURIComponent(session.name) },
+  });
+  const body = (await res.json().catch(() => ({ code: -1, msg: res.statusText }))) as { code: number; msg?: string; url?: string };
+  if (body.code !== 0 || !body.url) throw new ActionFailed(body.msg ?? String(res.status));
+  return body.url;
+}

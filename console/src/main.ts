@@ -1,5 +1,8 @@
 import { createApp } from 'vue';
-import 'vant/lib/index.css';
+// only the styles of the Vant parts the console uses: buttons, toasts, the confirm dialog
+import 'vant/es/button/style';
+import 'vant/es/toast/style';
+import 'vant/es/dialog/style';
 import './console.css';
 import App from './App.vue';
 import { lang } from './texts';

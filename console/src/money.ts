@@ -17,3 +17,16 @@ export function when(ms: number | null | undefined): string {
 export function today(): string {
   return when(Date.now()).slice(0, 10);
 }
+
+/**
+ * Money typed in the currency with at most two decimals ("12", "12.5", "12.50") as hundredths;
+ * anything else is null, so the form can say so and keep what was typed.
+ */
+export function parseMoney(text: string): number | null {
+  const m = /^\s*(\d{1,9})(?:[.,](\d{1,2}))?\s*$/.exec(text);
+  if (!m) return null;
+  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
+}
+
+/** Hundredths as the form shows them: two decimals, no currency sign. */
+export const moneyText = (amount: number): string => (amount / 100).toFixed(2);

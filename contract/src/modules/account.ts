@@ -2,6 +2,7 @@ import { z } from 'zod';
 import { action } from '../envelope';
 import { userInfo } from '../records';
 import { phone } from '../text';
+import { listQuery } from './wallet';
 
 /** A sign-in answer: a fresh token with its expiry and the user record. */
 export const signedIn = z.object({ token: z.string(), tokenExpired: z.number(), uid: z.string(), userInfo });
@@ -97,6 +98,17 @@ export const accountRouterActions = {
 
 const text = (max: number) => z.string().max(max);
 
+/** A customer as the operator sees one: the balance in hundredths, `status` -1 once closed. */
+const customerRow = z.object({
+  uid: z.string(),
+  mobile: z.string(),
+  nickname: z.string(),
+  avatar: z.string(),
+  balance: z.number(),
+  status: z.number(),
+  _add_time: z.number(),
+});
+
 export const accountAdminActions = {
   'sms.outbox': action(
     z.object({ mobile: z.string().trim().min(1).max(50), limit: z.number().int().min(1).max(100).default(20) }),
@@ -114,4 +126,7 @@ export const accountAdminActions = {
     }),
     z.object({}),
   ),
+  /** Customers found by number or nickname, newest first unless sorted. */
+  'customer.list': action(listQuery, z.object({ rows: z.array(customerRow), hasMore: z.boolean() })),
+  'customer.get': action(z.object({ uid: z.string().min(1).max(64) }), z.object({ customer: customerRow })),
 };

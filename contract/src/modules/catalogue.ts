@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { action, pageRequest, paged } from '../envelope';
+import { listQuery } from './wallet';
 
 /** The display fields of a project; `lang_en` / `lang_th` repeat them in full in that language. */
 export const projectText = z.object({
@@ -119,5 +120,54 @@ export const catalogueAdminActions = {
     z.object({ name: text(64).min(1), open: z.union([z.literal(0), z.literal(1)]), sort: z.number().int().default(0), lon, lat }),
     z.object({}),
   ),
+  'project.list': action(
+    listQuery,
+    z.object({
+      rows: z.array(
+        z.object({
+          _id: z.string(),
+          title: z.string(),
+          thumb: z.string(),
+          images: z.array(z.string()),
+          price: z.number(),
+          market_price: z.number(),
+          time: z.number(),
+          introduce: z.string(),
+          taboo: z.string(),
+          issue_order: z.string(),
+          lang_en: projectText.or(z.literal('')),
+          lang_th: projectText.or(z.literal('')),
+          status: z.number(),
+          sort: z.number(),
+          sell_count: z.number(),
+          cities: z.array(z.string()),
+          _add_time: z.number(),
+        }),
+      ),
+      hasMore: z.boolean(),
+    }),
+  ),
+  'banner.list': action(
+    listQuery,
+    z.object({
+      rows: z.array(
+        z.object({
+          _id: z.string(),
+          name: z.string(),
+          type: z.number(),
+          url: z.string(),
+          image: z.string(),
+          content: z.string(),
+          content_en: z.string(),
+          content_th: z.string(),
+          sort: z.number(),
+          status: z.number(),
+          _add_time: z.number(),
+        }),
+      ),
+      hasMore: z.boolean(),
+    }),
+  ),
+  'city.list': action(listQuery, z.object({ rows: z.array(z.object({ name: z.string(), open: z.number(), sort: z.number(), lon: z.number(), lat: z.number() })), hasMore: z.boolean() })),
   'place.add': action(z.object({ city: text(64).min(1), district: text(64).default(''), name: text(200).min(1), lon, lat }), z.object({})),
 };

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { action, pageRequest, paged } from '../envelope';
-import { listQuery } from './wallet';
+import { listQuery, wholeListQuery } from './wallet';
 
 const id = z.string().min(1).max(64);
 const amount = z.number().int().min(0).max(100_000_000);
@@ -72,6 +72,6 @@ export const couponAdminActions = {
     }),
     response: z.object({ _id: z.string() }),
   },
-  'coupon.list': { request: z.object({}), response: z.object({ rows: z.array(z.record(z.string(), z.unknown())) }) },
+  'coupon.list': { request: wholeListQuery, response: z.object({ rows: z.array(z.record(z.string(), z.unknown())), hasMore: z.boolean() }) },
   'coupon.grant': { request: z.intersection(mobileOrUid, z.object({ coupon_id: id })), response: z.object({ _id: z.string(), uid: z.string() }) },
 };

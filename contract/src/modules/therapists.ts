@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { action, pageRequest, paged } from '../envelope';
+import { listQuery } from './wallet';
 import { langs, type Lang } from '../errors';
 
 const id = z.string().min(1).max(64);
@@ -101,7 +102,53 @@ export const therapistAdminActions = {
       lon: z.number().min(-180).max(180).optional(),
       lat: z.number().min(-90).max(90).optional(),
       langs: z.array(lang).min(1).max(3).optional(),
+      nickname: text(64).min(1).optional(),
+      avatar: text(2000).optional(),
+      images: z.array(text(2000)).max(20).optional(),
+      content: text(20_000).optional(),
     }),
     z.object({}),
+  ),
+  /** A new therapist run by the service (no account of its own). */
+  'shifu.add': action(
+    z.object({
+      nickname: text(64).min(1),
+      avatar: text(2000).default(''),
+      images: z.array(text(2000)).max(20).default([]),
+      content: text(20_000).default(''),
+      city: text(64).min(1),
+      lon: z.number().min(-180).max(180),
+      lat: z.number().min(-90).max(90),
+      hot: z.number().int().min(0).max(2).default(0),
+      status: z.union([z.literal(0), z.literal(1)]).default(1),
+      agent_time: z.array(clockTime).max(96).default([]),
+      langs: z.array(lang).min(1).max(3).default(['zh-Hans']),
+    }),
+    z.object({ _id: z.string() }),
+  ),
+  'shifu.list': action(
+    listQuery,
+    z.object({
+      rows: z.array(
+        z.object({
+          _id: z.string(),
+          nickname: z.string(),
+          avatar: z.string(),
+          images: z.array(z.string()),
+          content: z.string(),
+          city: z.string(),
+          lon: z.number(),
+          lat: z.number(),
+          hot: z.number(),
+          status: z.number(),
+          order_count: z.number(),
+          like_count: z.number(),
+          agent_time: z.array(z.string()),
+          langs: z.array(z.string()),
+          _add_time: z.number(),
+        }),
+      ),
+      hasMore: z.boolean(),
+    }),
   ),
 };

@@ -25,6 +25,11 @@ export const listQuery = z.object({
   sortRule: z.array(z.object({ name: z.string().max(64), type: z.string().max(8) })).max(5).default([]),
 });
 export type ListQuery = z.input<typeof listQuery>;
+
+/** The list query form of an operator list that answered every row before it took the form: a page of 100 unless asked. */
+export const wholeListQuery = listQuery.extend({
+  pagination: listQuery.shape.pagination.unwrap().default({ pageIndex: 1, pageSize: 100 }),
+});
 export type ParsedListQuery = z.output<typeof listQuery>;
 
 /** A recharge package. */
@@ -124,7 +129,19 @@ export const walletAdminActions = {
     }),
     response: z.object({ _id: z.string() }),
   },
-  'recharge.list': { request: z.object({}), response: z.object({ rows: z.array(rechargePackage.extend({ lang: z.string(), sort: z.number(), status: z.number() })) }) },
+  'recharge.list': {
+    request: wholeListQuery,
+    response: z.object({ rows: z.array(rechargePackage.extend({ lang: z.string(), sort: z.number(), status: z.number() })), hasMore: z.boolean() }),
+  },
+  /** One customer's balance and ledger, newest first unless sorted. */
+  'wallet.ledger': {
+    request: listQuery.extend({ uid: id }),
+    response: z.object({
+      balance: z.number(),
+      rows: z.array(z.object({ _id: z.string(), title: z.string(), amount: z.number(), balance_after: z.number(), ref_type: z.string(), ref_id: z.string(), _add_time: z.number() })),
+      hasMore: z.boolean(),
+    }),
+  },
   'recharge.note': { request: z.object({ cardRich: richByLang }), response: z.object({}) },
   'transfer.list': {
     request: pageRequest.extend({ status: z.union([z.literal(0), z.literal(1), z.literal(-1)]).optional() }),

@@ -68,7 +68,7 @@ type Registry = {
   handlers: Record<string, AnyHandler | undefined>;
   name: string;
   /** wraps each call of a handler: the operator API records what it changed */
-  around?: (ctx: Ctx, req: FastifyRequest, name: string, data: unknown, run: () => Promise<unknown>) => Promise<unknown>;
+  around?: (ctx: Ctx, req: FastifyRequest, name: string, data: unknown, run: (ctx: Ctx) => Promise<unknown>) => Promise<unknown>;
 };
 
 /**
@@ -89,8 +89,8 @@ export async function answerAction(app: Services, req: FastifyRequest, registry:
     const bad = controlCharPath(data);
     if (bad) throw new Reject('invalid-request', { detail: bad.slice(0, 100) });
     const parsed = def.request.parse(data ?? {});
-    const run = () => handler(full, parsed);
-    const out = (await (registry.around ? registry.around(full, req, key, parsed, run) : run())) as Record<string, unknown>;
+    const run = (c: Ctx) => handler(c, parsed);
+    const out = (await (registry.around ? registry.around(full, req, key, parsed, run) : run(full))) as Record<string, unknown>;
     return { code: 0, ...out };
   } catch (err) {
     return failure(ctx, err, `${registry.name}:${String(path).slice(0, 100)}`);

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dialects } from '../testing/databases';
-import { testServer, type TestServer } from '../testing/server';
+import { testServer, TEST_ADMIN_TOKEN, type TestServer } from '../testing/server';
 import { makeCustomer } from '../testing/fixtures';
 import { filesDir } from '../providers/files';
 import { assetsDir } from '../providers/seed-pictures';
@@ -75,6 +75,20 @@ for (const dialect of dialects) {
       expect(burst.filter((a) => a.code === 0)).toHaveLength(9);
       srv.clock.advance(3600_000);
       expect((await srv.server.inject(form(gif, 'image/gif', c.token))).json().code).toBe(0);
+    });
+
+    it('takes the operator token as well, naming the operator, with the same checks; no other token', async () => {
+      const as = (bytes: Buffer, auth: string, who?: string) => {
+        const req = form(bytes, 'image/jpeg', auth);
+        if (who) req.headers['x-operator'] = encodeURIComponent(who);
+        return srv.server.inject(req).then((r) => r.json());
+      };
+      const kept = await as(jpeg, TEST_ADMIN_TOKEN, '王 芳');
+      expect(kept.code).toBe(0);
+      const row = await srv.app.db.selectFrom('files').select('owner_id').where('id', '=', kept.fileID).executeTakeFirstOrThrow();
+      expect(row.owner_id).toBe('operator:王 芳');
+      expect(await as(Buffer.from('<svg onload=alert(1)>'), TEST_ADMIN_TOKEN)).toMatchObject({ code: -1, msg: 'Only JPG, PNG, GIF and WEBP pictures are accepted' });
+      expect(await as(jpeg, `${TEST_ADMIN_TOKEN}x`)).toMatchObject({ code: -1, errCode: 'sign-in-required' });
     });
 
     it('leaves no file behind when the write fails', async () => {

@@ -3,7 +3,9 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { SIGN_IN_REQUIRED, type ServerMessage } from '@lunavo/contract';
 import type { Services } from '../core/context';
-import { makeCtx } from '../core/dispatch';
+import { adminTokenMatches, makeCtx } from '../core/dispatch';
+import { operatorName } from '../core/changes';
+import { bearer } from '../core/tokens';
 import { message, pickLang } from '../core/messages';
 import { hit } from '../db/counters';
 import { filesDir, pictureIsWhole, sniffPicture, storeFile } from '../providers/files';
@@ -17,10 +19,13 @@ export function registerFiles(server: FastifyInstance, app: Services): void {
     const refuse = (reason: ServerMessage, vars: Record<string, string | number> = {}) => reply.send({ code: -1, msg: message(ctx.lang, reason, vars) });
     const max = app.config.uploadMaxBytes;
     const tooLarge = () => refuse('file-too-large', { max: Math.round((max / 1024 / 1024) * 10) / 10 });
-    if (!ctx.uid) return reply.send({ code: -1, msg: message(ctx.lang, 'login-required'), errCode: SIGN_IN_REQUIRED });
+    // the console uploads the catalogue's pictures with the operator token; the file names who sent it
+    const operator = app.config.adminToken && adminTokenMatches(app.config.adminToken, bearer(req.headers.authorization)) ? `operator:${operatorName(req)}` : null;
+    const owner = operator ?? ctx.uid;
+    if (!owner) return reply.send({ code: -1, msg: message(ctx.lang, 'login-required'), errCode: SIGN_IN_REQUIRED });
     // a body announced far above the limit is refused before it is read
     if (Number(req.headers['content-length'] ?? 0) > max + 64 * 1024) return tooLarge();
-    if ((await hit(app.db, `upload:${ctx.uid}`, HOUR_MS, ctx.now)).count > app.config.uploadHourlyCap) return refuse('upload-quota');
+    if ((await hit(app.db, `upload:${operator ? 'operator' : owner}`, HOUR_MS, ctx.now)).count > app.config.uploadHourlyCap) return refuse('upload-quota');
     let file;
     try {
       // one byte above the limit tells a picture at the limit from one cut there
@@ -38,14 +43,17 @@ export function registerFiles(server: FastifyInstance, app: Services): void {
     if (file.file.truncated || bytes.length > max) return tooLarge();
     if (!sniffPicture(bytes)) return refuse('file-type');
     if (!(await pictureIsWhole(bytes))) return refuse('file-unreadable');
-    const kept = await app.db
-      .selectFrom('files')
-      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('size'), eb.lit(0)).as('bytes'))
-      .where('owner_id', '=', ctx.uid)
-      .executeTakeFirst();
-    if (Number(kept?.bytes ?? 0) + bytes.length > app.config.uploadQuotaBytes) return refuse('upload-quota');
+    if (!operator) {
+      // a customer's pictures are held to a storage quota; the catalogue's are the service's own
+      const kept = await app.db
+        .selectFrom('files')
+        .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('size'), eb.lit(0)).as('bytes'))
+        .where('owner_id', '=', owner)
+        .executeTakeFirst();
+      if (Number(kept?.bytes ?? 0) + bytes.length > app.config.uploadQuotaBytes) return refuse('upload-quota');
+    }
     try {
-      const url = await storeFile(app, bytes, file.filename ?? '', ctx.uid);
+      const url = await storeFile(app, bytes, file.filename ?? '', owner);
       return reply.send({ code: 0, fileID: url.slice('/files/'.length), url });
     } catch (err) {
       app.log.error({ err }, 'upload failed');

@@ -103,6 +103,11 @@ export class Hub {
     this.push(OPERATORS, { kind: 'operator', payload: event });
   }
 
+  /** How many of the user's apps are connected to this server. */
+  reach(uid: string): number {
+    return this.byUser.get(uid)?.size ?? 0;
+  }
+
   /** Whether the user has an app connected to this server. */
   online(uid: string): boolean {
     return this.byUser.has(uid);

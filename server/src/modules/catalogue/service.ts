@@ -39,7 +39,7 @@ function list(v: unknown): string[] {
 /** A stored language variant of a project as the app reads it; anything unreadable or empty is ''. */
 export const projectVariant = textReader(readVariant);
 const variant = projectVariant;
-const stringList = textReader((text: string) => list(parseJson(text)));
+export const stringList = textReader((text: string) => list(parseJson(text)));
 
 function readVariant(text: string): ProjectText | '' {
   if (!text) return '';

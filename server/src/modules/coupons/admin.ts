@@ -1,7 +1,7 @@
 import type { AdminHandlers } from '../../core/handlers';
 import { newId } from '../../core/ids';
 import { Reject } from '../../core/refusal';
-import { allOffers, grantCoupon, putOffer } from './offers';
+import { grantCoupon, offersPage, putOffer } from './offers';
 import { canonicalPhone } from '../../core/phone';
 
 export const couponAdmin: AdminHandlers = {
@@ -10,9 +10,10 @@ export const couponAdmin: AdminHandlers = {
     return { _id: await putOffer(ctx.db, { ...fields, id: _id }, ctx.now, newId) };
   },
 
-  async 'coupon.list'(ctx) {
+  async 'coupon.list'(ctx, form) {
+    const page = await offersPage(ctx.db, form);
     // the id goes out as `_id`, the name coupon.put takes, so a listed row can be sent back to edit it
-    return { rows: (await allOffers(ctx.db)).map(({ id, ...o }) => ({ _id: id, ...o })) };
+    return { hasMore: page.hasMore, rows: page.rows.map(({ id, ...o }) => ({ _id: id, ...o })) };
   },
 
   async 'coupon.grant'(ctx, data) {

@@ -192,7 +192,23 @@ export async function putOffer(db: Kysely<DB>, o: Omit<OfferRow, 'received_count
   return id;
 }
 
-export async function allOffers(db: Kysely<DB>): Promise<OfferRow[]> {
-  return db.selectFrom('coupons').select(allColumns).orderBy('status', 'desc').orderBy('sort').orderBy('created_at', 'desc').execute();
+const offerList: ListSpec = {
+  columns: {
+    name: { column: 'name', modes: ['%%', '='], kind: 'text' },
+    type: { column: 'type', modes: ['='], kind: 'number' },
+    status: { column: 'status', modes: ['='], kind: 'number' },
+  },
+  sorts: { sort: 'sort', received_count: 'received_count', min_amount: 'min_amount', _add_time: 'created_at' },
+  tieBreak: { column: 'created_at', dir: 'desc' },
+};
+
+/** A page of offers; without a sort, live ones first in their order. */
+export async function offersPage(db: Kysely<DB>, form: ParsedListQuery): Promise<{ rows: OfferRow[]; hasMore: boolean }> {
+  const base = db
+    .selectFrom('coupons')
+    .select(allColumns)
+    .$if(!form.sortRule.length, (q) => q.orderBy('status', 'desc').orderBy('sort'));
+  const plan = applyListQuery(base, form, offerList);
+  return pageOf(await plan.query.execute(), plan.pageSize);
 }
 

@@ -1,5 +1,6 @@
 import type { Kysely, Selectable, Transaction } from 'kysely';
-import type { Lang, PayProvider, RechargePackage } from '@lunavo/contract';
+import type { Lang, ParsedListQuery, PayProvider, RechargePackage } from '@lunavo/contract';
+import { applyListQuery, pageOf, type ListSpec } from '../../core/list-query';
 import type { DB } from '../../db/schema';
 import { Reject } from '../../core/refusal';
 import { newId } from '../../core/ids';
@@ -115,6 +116,22 @@ export async function putPackage(
   return id;
 }
 
-export async function allPackages(db: Kysely<DB>): Promise<PackageRow[]> {
-  return db.selectFrom('recharge_packages').select(packageColumns).orderBy('status', 'desc').orderBy('sort').orderBy('created_at').execute();
+const packageList: ListSpec = {
+  columns: {
+    lang: { column: 'lang', modes: ['='], kind: 'text' },
+    status: { column: 'status', modes: ['='], kind: 'number' },
+    price: { column: 'price', modes: ['[]', '='], kind: 'number' },
+  },
+  sorts: { sort: 'sort', price: 'price', get: 'get', real_get: 'real_get', _add_time: 'created_at' },
+  tieBreak: { column: 'created_at', dir: 'asc' },
+};
+
+/** A page of packages; without a sort, offered ones first in their order. */
+export async function packagesPage(db: Kysely<DB>, form: ParsedListQuery): Promise<{ rows: PackageRow[]; hasMore: boolean }> {
+  const base = db
+    .selectFrom('recharge_packages')
+    .select(packageColumns)
+    .$if(!form.sortRule.length, (q) => q.orderBy('status', 'desc').orderBy('sort'));
+  const plan = applyListQuery(base, form, packageList);
+  return pageOf(await plan.query.execute(), plan.pageSize);
 }
