@@ -135,10 +135,33 @@ describe('operator console', () => {
     await waiting.getByRole('button', { name: 'Approve' }).click();
     await expect.poll(() => waiting.count()).toBe(0);
 
-    await queue.getByLabel('Status').selectOption({ label: 'Rejected' });
+    await queue.getByRole('combobox', { name: 'Status' }).selectOption({ label: 'Rejected' });
     await queue.getByRole('row').filter({ hasText: mobile }).getByText('Rejected: The screenshot is unreadable').waitFor();
     await goTo(page, '/pages/user/wallet/wallet');
     await seen(page, `Available Balance：¥${((200_000 + real_get) / 100).toFixed(2)}`, false).waitFor();
+  });
+
+  it('sorts the transfer queue from its header on the server, within the customer typed in its filter', async () => {
+    const { token, mobile } = await customer();
+    const packages = (await stack.admin('recharge.list')).rows.filter((r: { status: number }) => r.status === 1);
+    const [cheap, dear] = [...packages].sort((x: { real_get: number }, y: { real_get: number }) => x.real_get - y.real_get).slice(0, 2);
+    for (const item of [dear, cheap, dear]) {
+      expect((await api(token, 'client/user.updateCardRecharge', { item, photos: [await upload(token)] })).code).toBe(0);
+    }
+    const queue = await operator();
+    await queue.getByRole('link', { name: 'Bank transfers' }).click();
+    const filter = queue.getByLabel('Mobile number');
+    await filter.fill(mobile);
+    await filter.press('Enter');
+    const credits = () => queue.locator('.el-table__body tr td:nth-child(4)').allInnerTexts();
+    const shown = (xs: { real_get: number }[]) => xs.map((x) => `¥${(x.real_get / 100).toFixed(2)}`);
+    // oldest first until a header asks otherwise
+    await expect.poll(credits).toEqual(shown([dear, cheap, dear]));
+    const header = queue.getByRole('columnheader', { name: 'To credit' });
+    await header.click({ position: { x: 6, y: 6 } });
+    await expect.poll(credits).toEqual(shown([cheap, dear, dear]));
+    await header.click({ position: { x: 6, y: 6 } });
+    await expect.poll(credits).toEqual(shown([dear, dear, cheap]));
   });
 
   it('rejects a therapist application with its reason and marks a customer’s feedback handled', async () => {

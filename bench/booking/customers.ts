@@ -12,6 +12,8 @@ export interface CustomersJob {
   payword: string;
   /** seeds the slot choices, one per process */
   seed: number;
+  /** orders each customer books and pays, one after the other */
+  rounds: number;
 }
 
 export interface CustomersResult {
@@ -72,6 +74,12 @@ const go = new Promise<void>((resolve) => process.once('message', () => resolve(
 process.send!('ready');
 await go;
 const start = performance.now();
-const outcomes = await Promise.all(job.customers.map(book));
+const outcomes = await Promise.all(
+  job.customers.map(async (c) => {
+    let paid = 0;
+    for (let k = 0; k < job.rounds; k++) if (await book(c)) paid++;
+    return paid;
+  }),
+);
 const seconds = (performance.now() - start) / 1000;
-process.send!({ seconds, paid: outcomes.filter(Boolean).length, races, refusals, latencies } satisfies CustomersResult);
+process.send!({ seconds, paid: outcomes.reduce((a, b) => a + b, 0), races, refusals, latencies } satisfies CustomersResult);

@@ -61,14 +61,21 @@ export interface Driven {
  * The customers in `processes` processes of their own, so that they do not share the server's
  * event loop; `started` runs once all have the app open, just before the word to go.
  */
-export async function driveCustomers(base: string, customers: Customer[], serviceTz: string, processes: number, started: () => void = () => {}): Promise<Driven> {
+export async function driveCustomers(
+  base: string,
+  customers: Customer[],
+  serviceTz: string,
+  processes: number,
+  started: () => void = () => {},
+  rounds = 1,
+): Promise<Driven> {
   const today = wallClock(Date.now(), serviceTz).day;
   const days = Array.from({ length: DAYS }, (_, i) => addDays(today, 1 + i));
   const children = Array.from({ length: processes }, (_, k) => {
     const child = fork(fileURLToPath(new URL('./customers.ts', import.meta.url)), { execArgv: ['--import', 'tsx'] });
     const mine = customers.filter((_, i) => i % processes === k).map(({ token, address }) => ({ token, address }));
     const ready = new Promise<void>((resolve) => child.once('message', () => resolve()));
-    child.send({ base, customers: mine, therapists: THERAPISTS, days, times: TIMES, payword: PAYWORD, seed: 7 + k } satisfies CustomersJob);
+    child.send({ base, customers: mine, therapists: THERAPISTS, days, times: TIMES, payword: PAYWORD, seed: 7 + k, rounds } satisfies CustomersJob);
     return { child, ready };
   });
   await Promise.all(children.map((c) => c.ready));

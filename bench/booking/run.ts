@@ -7,6 +7,9 @@
 // lives to its end (therapist's moves, confirmation, rating, tip; every fourth cancelled and
 // refunded), and the invariants are checked again: balances still equal their ledgers, no order
 // refunded twice, every tip counted once.
+// A second load is steadier and closer to a service in use: a fixed number of customers
+// (BENCH_STEADY=32), each booking and paying BENCH_ROUNDS=10 orders one after the other, so that
+// p99 is the latency of one order under that load rather than the tail of one burst.
 // Run: npm run bench:booking -w bench   (BENCH_CUSTOMERS=200 by default)
 import fs from 'node:fs';
 import os from 'node:os';
@@ -21,6 +24,18 @@ import { seedBooking, driveCustomers, checkInvariants, checkLives, percentile, P
 import { runLives } from './life';
 
 const CUSTOMERS = Number(process.env.BENCH_CUSTOMERS ?? 200);
+const STEADY = Number(process.env.BENCH_STEADY ?? 32);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 10);
+interface Load {
+  name: string;
+  customers: number;
+  /** orders each customer books in turn */
+  rounds: number;
+}
+const loads: Load[] = [
+  { name: `${CUSTOMERS} at once`, customers: CUSTOMERS, rounds: 1 },
+  { name: `${STEADY} × ${ROUNDS} in turn`, customers: STEADY, rounds: ROUNDS },
+];
 const CLIENT_PROCESSES = 4;
 const ADMIN_TOKEN = randomBytes(16).toString('hex');
 const LIFE_CONCURRENCY = 32;
@@ -46,7 +61,7 @@ async function database(dialect: 'sqlite' | 'postgres', dir: string): Promise<{ 
   };
 }
 
-async function run(dialect: 'sqlite' | 'postgres') {
+async function run(dialect: 'sqlite' | 'postgres', load: Load) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lunavo-bench-booking-'));
   const opened = await database(dialect, dir);
   const { drop } = opened;
@@ -72,12 +87,12 @@ async function run(dialect: 'sqlite' | 'postgres') {
   const base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
   const db = srv.app.db;
 
-  const customers = await seedBooking(srv.app, CUSTOMERS);
+  const customers = await seedBooking(srv.app, load.customers);
   const cpuBefore = { v: process.cpuUsage() };
   const driven = await driveCustomers(base, customers, config.serviceTz, CLIENT_PROCESSES, () => {
     counts.on = true;
     cpuBefore.v = process.cpuUsage();
-  });
+  }, load.rounds);
   counts.on = false;
   const cpu = process.cpuUsage(cpuBefore.v);
   const { seconds, races, refusals, latencies, paid: paidOrders } = driven;
@@ -105,7 +120,7 @@ async function run(dialect: 'sqlite' | 'postgres') {
   fs.rmSync(dir, { recursive: true, force: true });
   return {
     dialect,
-    customers: CUSTOMERS,
+    load: load.name,
     'paid orders': paidOrders,
     'lost races': races,
     'orders/s': paidOrders / seconds,
@@ -127,8 +142,9 @@ async function run(dialect: 'sqlite' | 'postgres') {
   };
 }
 
-const rows = [await run('sqlite')];
-if (pgUrl) rows.push(await run('postgres'));
+const rows = [];
+for (const load of loads) rows.push(await run('sqlite', load));
+if (pgUrl) for (const load of loads) rows.push(await run('postgres', load));
 else console.log('BENCH_DATABASE_URL / TEST_DATABASE_URL not set: PostgreSQL skipped');
 printTable(rows.map(({ _refusals, ...r }) => ({ ...r, 'pay refusals': _refusals })));
 if (rows.some((r) => r.invariant !== 'holds' || r['life invariant'] !== 'holds')) process.exitCode = 1;

@@ -5,7 +5,9 @@ import type { SortRule } from './components/DataTable.vue';
 import { showToast } from 'vant';
 
 /** The operator lists that take the list query form. */
-type Listed = 'project.list' | 'shifu.list' | 'city.list' | 'banner.list' | 'recharge.list' | 'coupon.list' | 'customer.list' | 'wallet.ledger';
+type Listed =
+  | 'project.list' | 'shifu.list' | 'city.list' | 'banner.list' | 'recharge.list' | 'coupon.list' | 'customer.list' | 'wallet.ledger'
+  | 'transfer.list' | 'notice.list' | 'feedback.list' | 'application.list' | 'change.list';
 type Filter = { key: string; mode: '=' | '%%' | '[]' };
 
 export const failed = (e: unknown) => showToast(e instanceof ActionFailed ? e.message : String(e));
@@ -14,10 +16,10 @@ export const failed = (e: unknown) => showToast(e instanceof ActionFailed ? e.me
  * One table read page by page from the server: its filters, its sort and its page go to the
  * server as the list query form, so long lists never load whole.
  */
-export function serverList<A extends Listed>(action: A, filters: Filter[], opts: { size?: number; extra?: () => Record<string, unknown> } = {}) {
+export function serverList<A extends Listed>(action: A, filters: Filter[], opts: { size?: number; extra?: () => Record<string, unknown>; sort?: SortRule } = {}) {
   type Row = AdminRes<A>['rows'][number];
   const rows = ref<Row[]>([]) as { value: Row[] };
-  const state = reactive({ page: 1, hasMore: false, sort: null as SortRule, values: Object.fromEntries(filters.map((f) => [f.key, ''])) as Record<string, string> });
+  const state = reactive({ page: 1, hasMore: false, sort: opts.sort ?? null, values: Object.fromEntries(filters.map((f) => [f.key, ''])) as Record<string, string> });
   const extra = ref<Record<string, unknown>>({});
 
   async function load(): Promise<AdminRes<A> | undefined> {

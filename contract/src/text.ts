@@ -12,6 +12,7 @@ const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
  * or null. Walked without recursion, so no nesting of a request can exhaust the stack.
  */
 export function controlCharPath(value: unknown): string | null {
+  if (!holdsControl(value)) return null;
   const stack: [unknown, string][] = [[value, '']];
   while (stack.length) {
     const [v, at] = stack.pop()!;
@@ -26,4 +27,22 @@ export function controlCharPath(value: unknown): string | null {
     }
   }
   return null;
+}
+
+// Every request is walked; the paths are only built for the rare one that holds a control.
+function holdsControl(value: unknown): boolean {
+  const stack: unknown[] = [value];
+  while (stack.length) {
+    const v = stack.pop();
+    if (typeof v === 'string') {
+      if (CONTROL.test(v)) return true;
+    } else if (v && typeof v === 'object') {
+      for (const k in v) {
+        if (!Object.hasOwn(v, k)) continue;
+        if (CONTROL.test(k)) return true;
+        stack.push((v as Record<string, unknown>)[k]);
+      }
+    }
+  }
+  return false;
 }

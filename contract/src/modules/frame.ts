@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { listQueryFields } from './wallet';
 import { action } from '../envelope';
 import { mchInfo, userInfo } from '../records';
 
@@ -91,6 +92,7 @@ export const frameAdminActions = {
       action: z.string().min(1).max(64).optional(),
       pageIndex: z.number().int().min(1).max(100000).default(1),
       pageSize: z.number().int().min(1).max(100).default(20),
+      ...listQueryFields,
     }),
     z.object({ rows: z.array(operatorChange), hasMore: z.boolean() }),
   ),

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { listQueryFields } from './wallet';
 import { action, pageRequest, paged } from '../envelope';
 
 const id = z.string().min(1).max(64);
@@ -38,7 +39,7 @@ export const noticeAdminActions = {
   'notice.withdraw': action(z.object({ _id: id }), z.object({})),
   /** Every notice, withdrawn ones too (`status` 0), newest first. */
   'notice.list': action(
-    pageRequest.extend({ status: z.union([z.literal(0), z.literal(1)]).optional() }),
+    pageRequest.extend({ status: z.union([z.literal(0), z.literal(1)]).optional(), ...listQueryFields }),
     z.object({ rows: z.array(noticeRecord.extend({ status: z.number() })), hasMore: z.boolean() }),
   ),
 };

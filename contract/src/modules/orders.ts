@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { listQueryFields } from './wallet';
 import { action, pageRequest, paged } from '../envelope';
 import { createdPayment, orderRecord, payProviders } from './booking';
 
@@ -155,6 +156,7 @@ export const orderAdminActions = {
       day: z.string().regex(/^\d{4}-\d{2}-\d{2}$/).optional(),
       pageIndex: z.number().int().min(1).max(100000).default(1),
       pageSize: z.number().int().min(1).max(100).default(20),
+      ...listQueryFields,
     }),
     z.object({ rows: z.array(stored), hasMore: z.boolean() }),
   ),

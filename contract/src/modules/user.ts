@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { listQueryFields } from './wallet';
 import { action, pageRequest, paged } from '../envelope';
 import { userInfo } from '../records';
 
@@ -111,14 +112,20 @@ export const userAdminActions = {
       type: z.union([z.literal(1), z.literal(2), z.literal(3)]).optional(),
       read: z.boolean().optional(),
       limit: z.number().int().min(1).max(200).default(50),
+      ...listQueryFields,
     }),
-    z.object({ rows: z.array(feedbackRow) }),
+    z.object({ rows: z.array(feedbackRow), hasMore: z.boolean() }),
   ),
   /** marks one handled: the customer's report history shows it as processed */
   'feedback.handle': action(z.object({ _id: id }), z.object({})),
   'application.list': action(
-    z.object({ status: z.number().int().optional(), limit: z.number().int().min(1).max(200).default(50) }),
-    z.object({ rows: z.array(applicationRow) }),
+    z.object({
+      /** one state, or several (0 and 2 both wait for a review) */
+      status: z.union([z.number().int(), z.array(z.number().int()).min(1).max(4)]).optional(),
+      limit: z.number().int().min(1).max(200).default(50),
+      ...listQueryFields,
+    }),
+    z.object({ rows: z.array(applicationRow), hasMore: z.boolean() }),
   ),
   /** approves, or rejects with a reason the applicant sees and may answer by sending again */
   'application.review': action(z.object({ _id: id, approve: z.boolean(), reason: z.string().trim().max(500).default('') }), z.object({})),

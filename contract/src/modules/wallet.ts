@@ -32,6 +32,17 @@ export const wholeListQuery = listQuery.extend({
 });
 export type ParsedListQuery = z.output<typeof listQuery>;
 
+/**
+ * The list query form for a list that paged with `pageIndex`/`pageSize` (or a `limit`) before it
+ * took the form: those fields keep working, and `pagination`, when sent, stands over them.
+ */
+export const listQueryFields = {
+  pagination: listQuery.shape.pagination.unwrap().optional(),
+  formData: listQuery.shape.formData,
+  columns: listQuery.shape.columns,
+  sortRule: listQuery.shape.sortRule,
+};
+
 /** A recharge package. */
 export const rechargePackage = z.object({
   _id: z.string(),
@@ -144,7 +155,7 @@ export const walletAdminActions = {
   },
   'recharge.note': { request: z.object({ cardRich: richByLang }), response: z.object({}) },
   'transfer.list': {
-    request: pageRequest.extend({ status: z.union([z.literal(0), z.literal(1), z.literal(-1)]).optional() }),
+    request: pageRequest.extend({ status: z.union([z.literal(0), z.literal(1), z.literal(-1)]).optional(), ...listQueryFields }),
     response: paged(transferRecord.extend({ uid: z.string(), mobile: z.string(), nickname: z.string() })),
   },
   'transfer.review': {

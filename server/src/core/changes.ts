@@ -4,6 +4,7 @@ import type { Db } from '../db';
 import type { DB } from '../db/schema';
 import type { Hub } from '../providers/push';
 import type { Ctx } from './context';
+import { applyListQuery, formOf, pageOf, type ListSpec, type OlderPagedForm } from './list-query';
 
 /**
  * What a change is about, read once before the action and once after it: the id of the record
@@ -140,18 +141,28 @@ export async function recordChange<T>(ctx: Ctx, who: string, action: string, dat
 }
 
 /** The changes made to one record (or all), newest first. */
-export async function listChanges(ctx: Ctx, q: { subject?: string; action?: string; pageIndex: number; pageSize: number }) {
-  const rows = await ctx.db
+const changeList: ListSpec = {
+  columns: {
+    who: { column: 'who', modes: ['=', '%%'], kind: 'text' },
+    action: { column: 'action', modes: ['='], kind: 'text' },
+    subject: { column: 'subject', modes: ['='], kind: 'text' },
+    at: { column: 'at', modes: ['[]'], kind: 'number' },
+  },
+  sorts: { at: 'at', who: 'who', action: 'action' },
+  // ids grow with each change: the newest first
+  tieBreak: { column: 'id', dir: 'desc' },
+};
+
+export async function listChanges(ctx: Ctx, q: { subject?: string; action?: string; pageIndex: number; pageSize: number } & OlderPagedForm) {
+  const base = ctx.db
     .selectFrom('operator_changes')
     .select(['id', 'who', 'action', 'subject', 'data', 'before', 'after', 'at'])
     .$if(!!q.subject, (s) => s.where('subject', '=', q.subject!))
-    .$if(!!q.action, (s) => s.where('action', '=', q.action!))
-    .orderBy('id', 'desc')
-    .limit(q.pageSize + 1)
-    .offset((q.pageIndex - 1) * q.pageSize)
-    .execute();
+    .$if(!!q.action, (s) => s.where('action', '=', q.action!));
+  const plan = applyListQuery(base, formOf(q, q), changeList);
+  const page = pageOf(await plan.query.execute(), plan.pageSize);
   return {
-    rows: rows.slice(0, q.pageSize).map((r) => ({ ...r, id: Number(r.id), at: Number(r.at), data: JSON.parse(r.data), before: JSON.parse(r.before), after: JSON.parse(r.after) })),
-    hasMore: rows.length > q.pageSize,
+    rows: page.rows.map((r) => ({ ...r, id: Number(r.id), at: Number(r.at), data: JSON.parse(r.data), before: JSON.parse(r.before), after: JSON.parse(r.after) })),
+    hasMore: page.hasMore,
   };
 }

@@ -1,46 +1,114 @@
-// The JSON text of answers. Records that are handed out again and again (kept in memory, frozen)
-// are written out once; an answer holding them is put together from those texts. The result is
-// the text JSON.stringify gives for the same answer.
+// The JSON bytes of answers. Records that are handed out again and again (kept in memory, frozen)
+// are written out once, as UTF-8; an answer holding them is put together from those bytes. The
+// result is the bytes of the text JSON.stringify gives for the same answer.
+//
+// Bytes rather than text: a text put together from pieces is flattened and encoded again for
+// every answer, and for the lists (Chinese names beside ASCII) that cost more than the rest of
+// the call. Copying kept bytes costs next to nothing.
+
+/** Pieces of one JSON text in order: UTF-8 bytes written beforehand, or text to encode. */
+export type JsonParts = readonly (Buffer | string)[];
 
 // A hidden own property (a symbol, not enumerable): JSON.stringify, Object.keys and a spread into
 // a new record all pass it by, so a record made from a kept one never carries the old text.
 const TEXT = Symbol('json');
-const textOf = (v: object): string | undefined => (v as { [TEXT]?: string })[TEXT];
+const partsOf = (v: object): JsonParts | undefined => (v as { [TEXT]?: JsonParts })[TEXT];
 
 /** Keeps the JSON text of a record that is never changed again (freeze it after) for every answer that holds it. */
 export function keepJson<T extends object>(record: T): T {
-  if (textOf(record) === undefined) Object.defineProperty(record, TEXT, { value: JSON.stringify(record) });
+  if (partsOf(record) === undefined) Object.defineProperty(record, TEXT, { value: [Buffer.from(JSON.stringify(record))] });
   return record;
 }
 
-/** Hands the JSON text of a record built for one answer, written by a writer that knows its shape. */
-export function withJson<T extends object>(record: T, text: string): T {
-  Object.defineProperty(record, TEXT, { value: text });
+/** Hands the JSON text of a record built for one answer, in pieces, from a writer that knows its shape. */
+export function withJson<T extends object>(record: T, parts: JsonParts): T {
+  Object.defineProperty(record, TEXT, { value: parts });
   return record;
 }
 
-function valueJson(v: unknown): string | undefined {
+/** UTF-8 bytes of a piece, written beforehand once and copied into every answer after. */
+export const jsonBytes = (text: string): Buffer => Buffer.from(text);
+
+function pushValue(out: (Buffer | string)[], v: unknown): boolean {
   if (v !== null && typeof v === 'object') {
-    const kept = textOf(v);
-    if (kept !== undefined) return kept;
-    if (Array.isArray(v) && v.length > 0 && v[0] && typeof v[0] === 'object' && textOf(v[0] as object) !== undefined) {
-      let out = '[';
-      for (let i = 0; i < v.length; i++) out += (i ? ',' : '') + (textOf(v[i] as object) ?? JSON.stringify(v[i]) ?? 'null');
-      return `${out}]`;
+    const kept = partsOf(v);
+    if (kept !== undefined) {
+      out.push(...kept);
+      return true;
+    }
+    if (Array.isArray(v) && v.length > 0 && v[0] && typeof v[0] === 'object' && partsOf(v[0] as object) !== undefined) {
+      out.push('[');
+      for (let i = 0; i < v.length; i++) {
+        if (i) out.push(',');
+        const item: unknown = v[i];
+        const parts = item !== null && typeof item === 'object' ? partsOf(item) : undefined;
+        if (parts) out.push(...parts);
+        else out.push(JSON.stringify(item) ?? 'null');
+      }
+      out.push(']');
+      return true;
     }
   }
-  return JSON.stringify(v);
+  const text = JSON.stringify(v);
+  if (text === undefined) return false;
+  out.push(text);
+  return true;
 }
 
-/** JSON.stringify of an answer's envelope, with the kept texts of the records it holds. */
-export function answerJson(envelope: object): string {
-  let out = '{';
-  let first = true;
-  for (const key of Object.keys(envelope)) {
-    const text = valueJson((envelope as Record<string, unknown>)[key]);
-    if (text === undefined) continue;
-    out += `${first ? '' : ','}${JSON.stringify(key)}:${text}`;
-    first = false;
+// The pieces between kept bytes are mostly a few ASCII characters (a comma, a number): copied by
+// hand, which costs less than a call into the encoder each.
+function put(out: Buffer, at: number, text: string): number {
+  if (text.length <= 24) {
+    let i = 0;
+    for (; i < text.length; i++) {
+      const c = text.charCodeAt(i);
+      if (c > 0x7f) break;
+      out[at + i] = c;
+    }
+    if (i === text.length) return at + i;
   }
-  return `${out}}`;
+  return at + out.write(text, at);
+}
+
+// Below this a text goes out with the head of the answer in one write, which bytes do not
+const SMALL = 1024;
+
+/** The pieces as one: bytes copied and runs of text encoded at once, or a short answer's text. */
+function joined(parts: readonly (Buffer | string)[]): Buffer | string {
+  let bound = 0;
+  for (const p of parts) bound += typeof p === 'string' ? p.length * 3 : p.length;
+  if (bound <= SMALL) {
+    let text = '';
+    for (const p of parts) text += typeof p === 'string' ? p : p.toString('utf8');
+    return text;
+  }
+  const out = Buffer.allocUnsafe(bound);
+  let at = 0;
+  let text = '';
+  for (const p of parts) {
+    if (typeof p === 'string') {
+      text += p;
+      continue;
+    }
+    if (text) {
+      at = put(out, at, text);
+      text = '';
+    }
+    out.set(p, at);
+    at += p.length;
+  }
+  if (text) at = put(out, at, text);
+  return out.subarray(0, at);
+}
+
+/** JSON.stringify of an answer's envelope (as UTF-8 bytes unless short), with the kept texts of the records it holds. */
+export function answerJson(envelope: object): Buffer | string {
+  const parts: (Buffer | string)[] = ['{'];
+  for (const key of Object.keys(envelope)) {
+    const at = parts.length;
+    parts.push(`${parts.length > 1 ? ',' : ''}${JSON.stringify(key)}:`);
+    if (!pushValue(parts, (envelope as Record<string, unknown>)[key])) parts.length = at;
+  }
+  parts.push('}');
+  return joined(parts);
 }

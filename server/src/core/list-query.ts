@@ -130,3 +130,16 @@ export function applyListQuery<DB, TB extends keyof DB, O>(
 export function pageOf<T>(rows: T[], pageSize: number): { rows: T[]; hasMore: boolean } {
   return { rows: rows.slice(0, pageSize), hasMore: rows.length > pageSize };
 }
+
+/** The list query form's fields as a list that also pages the older way receives them. */
+export interface OlderPagedForm {
+  pagination?: { pageIndex: number; pageSize: number };
+  formData: Record<string, unknown>;
+  columns: { key: string; mode: string }[];
+  sortRule: { name: string; type: string }[];
+}
+
+/** The form of a list that paged before it took it: `pagination` when sent, else the older page. */
+export function formOf(d: OlderPagedForm, older: { pageIndex: number; pageSize: number }): ParsedListQuery {
+  return { pagination: d.pagination ?? older, formData: d.formData, columns: d.columns, sortRule: d.sortRule };
+}

@@ -14,7 +14,56 @@ const lists: [AdminActionName, Record<string, unknown>, string, string][] = [
   ['coupon.list', {}, 'min_amount', 'min_amount'],
   ['customer.list', {}, 'balance', 'balance'],
   ['wallet.ledger', { uid: 'u-led' }, 'amount', 'amount'],
+  ['transfer.list', {}, 'real_get', 'real_get'],
+  ['order.list', {}, 'real_pay', 'real_pay'],
+  ['notice.list', {}, 'title', 'title'],
+  ['feedback.list', {}, 'type', 'type'],
+  ['application.list', {}, 'name', 'name'],
+  ['change.list', {}, 'action', 'action'],
 ];
+
+// the lists that paged before they took the form: their older request, the field of their order without a sort, and its direction
+const olderPaged: [AdminActionName, (pageIndex: number, pageSize: number) => Record<string, unknown>, string, 'asc' | 'desc'][] = [
+  ['transfer.list', (pageIndex, pageSize) => ({ pageIndex, pageSize }), '_add_time', 'asc'],
+  ['order.list', (pageIndex, pageSize) => ({ pageIndex, pageSize }), 'created_at', 'desc'],
+  ['notice.list', (pageIndex, pageSize) => ({ pageIndex, pageSize }), '_add_time', 'desc'],
+  ['change.list', (pageIndex, pageSize) => ({ pageIndex, pageSize }), 'id', 'desc'],
+  // these answered one window of a limit: only the first page is asked the older way
+  ['feedback.list', (_, pageSize) => ({ limit: pageSize }), '_add_time', 'desc'],
+  ['application.list', (_, pageSize) => ({ limit: pageSize }), '_add_time', 'desc'],
+];
+
+const T0 = Date.UTC(2026, 11, 20);
+
+/** A few rows of each review queue, the orders and the notices, each at its own time. */
+async function reviewRows(db: TestServer['app']['db'], uid: string) {
+  const at = (i: number) => T0 + i * 60_000;
+  for (const [i, real_get] of [500, 100, 300].entries()) {
+    await db.insertInto('card_recharges').values({ id: `tr-${i}`, user_id: uid, package_id: 'p', item: '{}', real_get, photos: '[]', status: i === 1 ? 1 : 0, created_at: at(i) }).execute();
+  }
+  for (const [i, real_pay] of [900, 200, 400].entries()) {
+    await db
+      .insertInto('orders')
+      .values({
+        id: `o-${i}`, order_number: `N-${i}`, user_id: uid, shifu_id: 's', project_id: 'p', project_title: 'Thai massage', project_time: 60,
+        project_price: real_pay, buy_num: 1, project_pay: real_pay, way: 'bus', real_pay, time: `2026-12-2${i} 10:00`, address: '{}', util_time: 0,
+        status: i, created_at: at(i), updated_at: at(i),
+      })
+      .execute();
+  }
+  for (const [i, title] of ['Beta', 'Alpha', 'Gamma'].entries()) {
+    await db.insertInto('notices').values({ id: `n-${i}`, title, status: i === 2 ? 0 : 1, created_at: at(i) }).execute();
+  }
+  for (const [i, type] of [2, 3, 1].entries()) {
+    await db.insertInto('feedback').values({ id: `f-${i}`, user_id: uid, type, content: `note ${i}`, contact: '13800001234', read: i === 0 ? 1 : 0, created_at: at(i) }).execute();
+  }
+  for (const [i, name] of ['Somchai', 'Anong', 'Malee'].entries()) {
+    await db
+      .insertInto('shifu_applications')
+      .values({ id: `a-${i}`, user_id: `${uid}-${i}`, name, sex: '{}', city: '{}', card: '[]', photo: '', status: [0, 2, 1][i], created_at: at(i), updated_at: at(i) })
+      .execute();
+  }
+}
 
 const ordered = (xs: unknown[], dir: 'asc' | 'desc') =>
   xs.every((x, i) => i === 0 || (dir === 'asc' ? String(xs[i - 1]).localeCompare(String(x), 'en', { numeric: true }) <= 0 : String(xs[i - 1]).localeCompare(String(x), 'en', { numeric: true }) >= 0));
@@ -27,6 +76,8 @@ for (const dialect of dialects) {
       await makeCustomer(srv.app, { id: 'u-led', mobile: '13800001234', nickname: 'Ledger', balance: 500 });
       for (const amount of [300, 100, 200]) await srv.admin('wallet.credit', { mobile: '13800001234', amount });
       await makeCustomer(srv.app, { mobile: '13800004321', nickname: 'Zed', balance: 90 });
+      await reviewRows(srv.app.db, 'u-led');
+      await srv.admin('notice.withdraw', { _id: 'n-0' });
     });
     afterAll(() => srv?.close());
 
@@ -57,6 +108,38 @@ for (const dialect of dialects) {
         expect(res.code).toBe(-1);
         expect(res.msg).toMatch(msg);
       }
+    });
+
+    it.each(olderPaged)('%s still pages the older way in its own order', async (action, older, field, dir) => {
+      const whole = await srv.admin(action, older(1, 100));
+      expect(whole.code).toBe(0);
+      expect(whole.rows.length).toBeGreaterThan(2);
+      const keys = whole.rows.map((r: any) => r[field]);
+      expect(ordered(keys, dir)).toBe(true);
+      expect(new Set(keys).size).toBe(keys.length);
+      const first = await srv.admin(action, older(1, 2));
+      expect([first.rows.map((r: any) => r[field]), first.hasMore]).toEqual([keys.slice(0, 2), true]);
+      if (!('limit' in older(1, 2))) expect((await srv.admin(action, older(2, 2))).rows.map((r: any) => r[field])).toEqual(keys.slice(2, 4));
+      // the form's page stands over the older one
+      expect((await srv.admin(action, { ...older(1, 2), pagination: { pageIndex: 2, pageSize: 1 } })).rows.map((r: any) => r[field])).toEqual([keys[1]]);
+    });
+
+    it('filters the review queues, the orders and the changes on the server beside their older filters', async () => {
+      const ids = async (action: AdminActionName, data: Record<string, unknown>) => (await srv.admin(action, data)).rows.map((r: any) => r._id ?? r.id);
+      const cases: [AdminActionName, Record<string, unknown>, unknown[]][] = [
+        ['transfer.list', { status: 0, sortRule: [{ name: 'real_get', type: 'desc' }] }, ['tr-0', 'tr-2']],
+        ['transfer.list', { formData: { real_get: [200, 600] }, columns: [{ key: 'real_get', mode: '[]' }] }, ['tr-0', 'tr-2']],
+        ['order.list', { formData: { order_number: 'N-1' }, columns: [{ key: 'order_number', mode: '=' }] }, ['o-1']],
+        ['order.list', { uid: 'u-led', sortRule: [{ name: 'time', type: 'asc' }] }, ['o-0', 'o-1', 'o-2']],
+        ['notice.list', { status: 1, formData: { title: 'lph' }, columns: [{ key: 'title', mode: '%%' }] }, ['n-1']],
+        ['notice.list', { formData: { status: 0 }, columns: [{ key: 'status', mode: '=' }] }, ['n-2', 'n-0']],
+        ['feedback.list', { read: false, sortRule: [{ name: 'type', type: 'asc' }] }, ['f-2', 'f-1']],
+        ['feedback.list', { formData: { content: 'note 1' }, columns: [{ key: 'content', mode: '%%' }] }, ['f-1']],
+        ['application.list', { status: [0, 2], sortRule: [{ name: '_add_time', type: 'asc' }] }, ['a-0', 'a-1']],
+        ['application.list', { status: 1 }, ['a-2']],
+        ['change.list', { subject: 'n-0', formData: { action: 'notice.withdraw' }, columns: [{ key: 'action', mode: '=' }] }, [expect.any(Number)]],
+      ];
+      for (const [action, data, expected] of cases) expect([action, data, await ids(action, data)]).toEqual([action, data, expected]);
     });
 
     it('finds customers by part of the number and reads one with the ledger of the wallet', async () => {

@@ -24,6 +24,11 @@ export interface HashLimits {
 // A hash takes 128 MiB and one of the few threads that file reads share: bounded per process,
 // which is what they are shared in.
 const gate = new Gate(2, 32);
+// A cheap hash (the payment password's: 1 MiB, about a millisecond) is no flood of memory; it
+// waits in a line of its own, so that paying is not refused busy behind sign-ins, nor a burst of
+// payments behind the few places the costly ones get.
+const HEAVY_BYTES = 16 * 1024 * 1024;
+const lightGate = new Gate(4, 4096);
 
 export function limitHashing(limits: HashLimits): void {
   gate.resize(limits.concurrent, limits.queue);
@@ -37,7 +42,7 @@ export function assertHashingFree(): void {
 function scrypt(password: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
   // 128 * N * r bytes are needed; Node's default cap (32 MiB) refuses N = 2^17.
   const opts: ScryptOptions = { N: n, r, p, maxmem: 256 * 1024 * 1024 };
-  return gate.run(
+  return (128 * n * r > HEAVY_BYTES ? gate : lightGate).run(
     () =>
       new Promise((resolve, reject) => {
         scryptCb(password.normalize('NFC'), salt, KEY_LEN, opts, (err, key) => (err ? reject(err) : resolve(key)));

@@ -1,6 +1,17 @@
 import type { AdminHandlers } from '../../core/handlers';
 import { newId } from '../../core/ids';
+import { applyListQuery, formOf, pageOf, type ListSpec } from '../../core/list-query';
 import { Reject } from '../../core/refusal';
+
+const noticeList: ListSpec = {
+  columns: {
+    title: { column: 'title', modes: ['%%', '='], kind: 'text' },
+    status: { column: 'status', modes: ['='], kind: 'number' },
+    _add_time: { column: 'created_at', modes: ['[]'], kind: 'number' },
+  },
+  sorts: { _add_time: 'created_at', view_count: 'view_count', title: 'title', status: 'status' },
+  tieBreak: { column: 'id', dir: 'desc' },
+};
 
 export const noticeAdmin: AdminHandlers = {
   async 'notice.publish'(ctx, d) {
@@ -10,19 +21,15 @@ export const noticeAdmin: AdminHandlers = {
   },
 
   async 'notice.list'(ctx, d) {
-    const rows = await ctx.db
+    const form = formOf(d, d);
+    const base = ctx.db
       .selectFrom('notices')
       .select(['id', 'title', 'en_title', 'th_title', 'content', 'en_content', 'th_content', 'view_count', 'status', 'created_at'])
       .$if(d.status !== undefined, (q) => q.where('status', '=', d.status as number))
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-      .limit(d.pageSize + 1)
-      .offset((d.pageIndex - 1) * d.pageSize)
-      .execute();
-    return {
-      rows: rows.slice(0, d.pageSize).map(({ id, created_at, ...r }) => ({ _id: id, _add_time: created_at, ...r })),
-      hasMore: rows.length > d.pageSize,
-    };
+      .$if(!form.sortRule.length, (q) => q.orderBy('created_at', 'desc'));
+    const plan = applyListQuery(base, form, noticeList);
+    const page = pageOf(await plan.query.execute(), plan.pageSize);
+    return { rows: page.rows.map(({ id, created_at, ...r }) => ({ _id: id, _add_time: created_at, ...r })), hasMore: page.hasMore };
   },
 
   async 'notice.withdraw'(ctx, d) {

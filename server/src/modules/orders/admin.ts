@@ -1,10 +1,26 @@
 import type { AdminHandlers } from '../../core/handlers';
+import { applyListQuery, formOf, pageOf, type ListSpec } from '../../core/list-query';
 import { Reject } from '../../core/refusal';
 import type { SandboxProvider } from '../../providers/payment/sandbox';
 import { conversationOf } from '../chat';
 import { findOrder, fullOrderColumns } from './repository';
 import { decideCancel, moveStatus } from './service';
 import { liveShares } from './safety';
+
+const orderList: ListSpec = {
+  columns: {
+    order_number: { column: 'order_number', modes: ['=', '%%'], kind: 'text' },
+    project_title: { column: 'project_title', modes: ['=', '%%'], kind: 'text' },
+    status: { column: 'status', modes: ['='], kind: 'number' },
+    pay_status: { column: 'pay_status', modes: ['='], kind: 'number' },
+    pay_type: { column: 'pay_type', modes: ['='], kind: 'text' },
+    real_pay: { column: 'real_pay', modes: ['[]', '='], kind: 'number' },
+    time: { column: 'time', modes: ['[]'], kind: 'text' },
+    created_at: { column: 'created_at', modes: ['[]'], kind: 'number' },
+  },
+  sorts: { created_at: 'created_at', time: 'time', real_pay: 'real_pay', status: 'status', order_number: 'order_number' },
+  tieBreak: { column: 'id', dir: 'desc' },
+};
 
 export const orderAdmin: AdminHandlers = {
   /** The therapist's next step; only one step forward, from 1 up to 6. */
@@ -19,7 +35,7 @@ export const orderAdmin: AdminHandlers = {
     return { oid: o.id, status: o.status, cancel_query: o.cancel_query };
   },
 
-  /** Orders by status, customer, therapist and booked day, newest first. */
+  /** Orders by status, customer, therapist and booked day, newest first unless sorted. */
   async 'order.list'(ctx, d) {
     let uid = d.uid;
     if (d.mobile) {
@@ -27,7 +43,8 @@ export const orderAdmin: AdminHandlers = {
       if (!u) return { rows: [], hasMore: false };
       uid = u.id;
     }
-    const rows = await ctx.db
+const form = formOf(d, d);
+    const base = ctx.db
       .selectFrom('orders')
       .select(fullOrderColumns)
       .$if(d.status !== undefined, (q) => q.where('status', '=', d.status!))
@@ -36,12 +53,9 @@ export const orderAdmin: AdminHandlers = {
       .$if(!!d.shifu_id, (q) => q.where('shifu_id', '=', d.shifu_id!))
       // the booked time starts with its day
       .$if(!!d.day, (q) => q.where('time', 'like', `${d.day}%`))
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-      .limit(d.pageSize + 1)
-      .offset((d.pageIndex - 1) * d.pageSize)
-      .execute();
-    return { rows: rows.slice(0, d.pageSize), hasMore: rows.length > d.pageSize };
+      .$if(!form.sortRule.length, (q) => q.orderBy('created_at', 'desc'));
+    const plan = applyListQuery(base, form, orderList);
+    return pageOf(await plan.query.execute(), plan.pageSize);
   },
 
   /** The stored order with its moves, the times it holds, its payments, refunds, tips and the chat with its therapist. */

@@ -3,9 +3,10 @@ import { langs as knownLangs, type CommentRecord, type Lang, type ShifuDetail, t
 import type { Db } from '../../db';
 import type { ShifusTable } from './tables';
 import { Refusal } from '../../core/refusal';
-import { counts, countOf, keptWhileUnchanged, textReader, type Counts } from '../../db/read-cache';
-import { withJson } from '../../core/json';
+import { counts, countOf, deepFreeze, keptWhileUnchanged, textReader, type Counts } from '../../db/read-cache';
+import { jsonBytes, withJson } from '../../core/json';
 import { EARTH_KM, RAD, greatCircleKm } from '../../geo/distance';
+import { PointGrid } from '../../geo/grid';
 
 
 function jsonList(text: string): unknown[] {
@@ -94,10 +95,14 @@ interface Spot {
   readonly lon: number;
   readonly lat: number;
 }
+/** Listed therapists ordered by latitude, and the same bucketed by position. */
+interface Placement {
+  readonly list: readonly Spot[];
+  readonly grid: PointGrid<Spot>;
+}
 interface Positions {
-  /** listed therapists by city, each list ordered by latitude */
-  readonly byCity: ReadonlyMap<string, readonly Spot[]>;
-  readonly all: readonly Spot[];
+  readonly byCity: ReadonlyMap<string, Placement>;
+  readonly all: Placement;
 }
 
 const byLat = (a: Spot, b: Spot) => a.lat - b.lat || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
@@ -114,10 +119,11 @@ const positions = keptWhileUnchanged<Positions>('shifu_positions', async (db) =>
     if (!list) byCity.set(city, (list = []));
     list.push(spot);
   }
-  all.sort(byLat);
-  for (const list of byCity.values()) list.sort(byLat);
-  return { byCity, all };
+  const placed = (list: Spot[]): Placement => ({ list: list.sort(byLat), grid: new PointGrid(list) });
+  return { byCity: new Map([...byCity].map(([city, list]) => [city, placed(list)])), all: placed(all) };
 });
+
+const nowhere: Placement = { list: [], grid: new PointGrid([]) };
 
 /** The first index of a latitude-ordered list at or above `lat`. */
 function firstAtOrAbove(list: readonly Spot[], lat: number): number {
@@ -150,7 +156,7 @@ async function nearestPage(
   }
   const counted = await counts(db, 'shifu_positions', 'shifu_rows');
   const known = await positions(db, counted);
-  const list = f.city === undefined ? known.all : (known.byCity.get(f.city) ?? []);
+  const { list, grid } = (f.city === undefined ? known.all : known.byCity.get(f.city)) ?? nowhere;
   const [lon, lat] = origin;
   const cosLat = Math.cos(lat * RAD);
   // the same measure as `closeness()`, so that the order is the one the database would give
@@ -160,17 +166,24 @@ async function nearestPage(
   for (let r = 1.5; ; r *= 2) {
     const dLat = r / (EARTH_KM * RAD);
     const whole = want > list.length || r > 2000 || Math.abs(lat) + dLat >= 90;
-    const from = whole ? 0 : firstAtOrAbove(list, lat - dLat);
-    const to = whole ? list.length : firstAtOrAbove(list, lat + dLat + 1e-9);
     // a cheap first cut by longitude where the box around the circle does not cross 180 degrees
     const reach = Math.sin(r / EARTH_KM) / Math.cos(lat * RAD);
     const dLon = reach < 1 ? Math.asin(reach) / RAD + 1e-9 : Infinity;
     const boxed = !whole && lon - dLon >= -180 && lon + dLon <= 180;
     const inside: { spot: Spot; key: number }[] = [];
-    for (let i = from; i < to; i++) {
-      const s = list[i];
-      if (whole) inside.push({ spot: s, key: key(s) });
-      else if ((!boxed || Math.abs(s.lon - lon) <= dLon) && greatCircleKm(origin, [s.lon, s.lat]) <= r) inside.push({ spot: s, key: key(s) });
+    const take = (s: Spot) => {
+      if ((!boxed || Math.abs(s.lon - lon) <= dLon) && greatCircleKm(origin, [s.lon, s.lat]) <= r) inside.push({ spot: s, key: key(s) });
+    };
+    // the cells around a small circle hold the same points as its band of latitude, fewer others;
+    // the box is a hair wider than the cut above, which then decides alone
+    const celled = !whole && boxed && grid.inBox(lat - dLat, lat + dLat + 1e-9, lon - dLon - 1e-9, lon + dLon + 1e-9, 400, take);
+    if (!celled) {
+      const from = whole ? 0 : firstAtOrAbove(list, lat - dLat);
+      const to = whole ? list.length : firstAtOrAbove(list, lat + dLat + 1e-9);
+      for (let i = from; i < to; i++) {
+        if (whole) inside.push({ spot: list[i], key: key(list[i]) });
+        else take(list[i]);
+      }
     }
     if (whole || inside.length >= want) {
       found = inside;
@@ -188,33 +201,57 @@ async function nearestPage(
     const { rows } = await sql<ShifuRow>`select ${columnList} from shifus where status = 1 and id in (${sql.join(missing)})`.execute(db);
     for (const r of rows) kept.set(r.id, shown(r));
   }
-  return { rows: [], shown: spots.flatMap((spot) => { const row = kept.get(spot.id); return row ? [{ row, spot }] : []; }), hasMore };
+  const page: { row: Shown; spot: Spot }[] = [];
+  for (const spot of spots) {
+    const row = kept.get(spot.id);
+    if (row) page.push({ row, spot });
+  }
+  return { rows: [], shown: page, hasMore };
 }
 
 /** What the lists show of a therapist, with the fixed parts of its JSON text written out once. */
 interface Shown {
   readonly row: ShifuRow;
-  /** the text up to the value of `iLike`, from `iLike` to the value of `distance`, and the rest */
-  readonly head: string;
-  readonly mid: string;
-  readonly tail: string;
+  /** the record as a list shows it, before its distance and the caller's like are put in */
+  readonly record: Readonly<ShifuRecord>;
+  /** the bytes up to the value of `iLike`, from `iLike` to the value of `distance`, and the rest */
+  readonly head: Buffer;
+  readonly mid: Buffer;
+  readonly tail: Buffer;
 }
 
 function shown(row: ShifuRow): Shown {
-  const rec = toShifuRecord(row, null, false);
+  const record = deepFreeze(toShifuRecord(row, null, false));
   const j = JSON.stringify;
   return {
     row,
-    head: `{"_id":${j(rec._id)},"nickname":${j(rec.nickname)},"avatar":${j(rec.avatar)},"hot":${j(rec.hot)},"like":${j(rec.like)},"iLike":`,
-    mid: `,"agent_time":${j(rec.agent_time)},"shifu_time":${j(rec.shifu_time)},"distance":`,
-    tail: `,"order":${j(rec.order)},"stars":${j(rec.stars)},"agent":${j(rec.agent)},"langs":${j(rec.langs)}}`,
+    record,
+    head: jsonBytes(`{"_id":${j(record._id)},"nickname":${j(record.nickname)},"avatar":${j(record.avatar)},"hot":${j(record.hot)},"like":${j(record.like)},"iLike":`),
+    mid: jsonBytes(`,"agent_time":${j(record.agent_time)},"shifu_time":${j(record.shifu_time)},"distance":`),
+    tail: jsonBytes(`,"order":${j(record.order)},"stars":${j(record.stars)},"agent":${j(record.agent)},"langs":${j(record.langs)}}`),
   };
 }
 
-/** The record of a therapist at `spot` (its position as the positions hold it), with its JSON text. */
-function shownRecord({ row, head, mid, tail }: Shown, spot: Spot, origin: readonly [number, number], liked: boolean): ShifuRecord {
-  const rec = toShifuRecord({ ...row, lon: spot.lon, lat: spot.lat }, origin, liked);
-  return withJson(rec, `${head}${liked ? '1' : '""'}${mid}${JSON.stringify(rec.distance)}${tail}`);
+// what JSON.stringify writes for a number, without a call into the runtime
+const numberJson = (n: number) => (Number.isFinite(n) ? String(n) : 'null');
+
+/** The records of a page of therapists, each at its spot (as the positions hold it), with the page's JSON text. */
+function shownRecords(page: readonly { row: Shown; spot: Spot }[], origin: readonly [number, number], liked: ReadonlySet<string>): ShifuRecord[] {
+  const records: ShifuRecord[] = [];
+  const parts: (Buffer | string)[] = ['['];
+  for (const { row, spot } of page) {
+    const distance = Math.round(greatCircleKm(origin, [spot.lon, spot.lat]) * 100) / 100;
+    const iLike = liked.has(row.row.id);
+    const r = row.record;
+    // field for field in the order of the text (a spread of the kept record takes a slow path)
+    records.push({
+      _id: r._id, nickname: r.nickname, avatar: r.avatar, hot: r.hot, like: r.like, iLike: iLike ? 1 : '', agent_time: r.agent_time, shifu_time: r.shifu_time,
+      distance, order: r.order, stars: r.stars, agent: r.agent, langs: r.langs,
+    });
+    parts.push(parts.length > 1 ? ',' : '', row.head, iLike ? '1' : '""', row.mid, numberJson(distance), row.tail);
+  }
+  parts.push(']');
+  return withJson(records, parts);
 }
 
 /**
@@ -244,6 +281,8 @@ async function shownRows(db: Db, counted: Counts): Promise<Map<string, Shown>> {
   return h.byId;
 }
 
+const noLikes: ReadonlySet<string> = new Set();
+
 async function likedAmong(db: Db, uid: string | null, ids: string[]): Promise<Set<string>> {
   if (!uid || ids.length === 0) return new Set();
   const rows = await db.selectFrom('shifu_likes').select('shifu_id').where('user_id', '=', uid).where('shifu_id', 'in', ids).execute();
@@ -263,8 +302,9 @@ export async function pageOfShifus(
   if (origin) {
     const near = await nearestPage(db, f, origin, offset, pageSize);
     if (near.shown) {
-      const liked = await likedAmong(db, uid, near.shown.map((s) => s.row.row.id));
-      return { rows: near.shown.map((s) => shownRecord(s.row, s.spot, origin, liked.has(s.row.row.id))), hasMore: near.hasMore };
+      // a visitor likes nothing: no wait for an answer known beforehand
+      const liked = uid ? await likedAmong(db, uid, near.shown.map((s) => s.row.row.id)) : noLikes;
+      return { rows: shownRecords(near.shown, origin, liked), hasMore: near.hasMore };
     }
     const liked = await likedAmong(db, uid, near.rows.map((r) => r.id));
     return { rows: near.rows.map((r) => toShifuRecord(r, origin, liked.has(r.id))), hasMore: near.hasMore };

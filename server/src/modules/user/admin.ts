@@ -1,4 +1,5 @@
 import type { AdminHandlers } from '../../core/handlers';
+import { formOf } from '../../core/list-query';
 import { Reject } from '../../core/refusal';
 import * as repo from './repository';
 import { toApplicationInfo } from './service';
@@ -14,8 +15,9 @@ const list = (json: string): string[] => {
 
 export const userAdmin: AdminHandlers = {
   async 'feedback.list'(ctx, d) {
-    const rows = await repo.feedbackRows(ctx.db, d);
+    const { rows, hasMore } = await repo.feedbackRows(ctx.db, { type: d.type, read: d.read, form: formOf(d, { pageIndex: 1, pageSize: d.limit }) });
     return {
+      hasMore,
       rows: rows.map((r) => ({
         _id: r.id,
         uid: r.user_id,
@@ -36,8 +38,8 @@ export const userAdmin: AdminHandlers = {
   },
 
   async 'application.list'(ctx, d) {
-    const rows = await repo.applicationRows(ctx.db, d);
-    return { rows: rows.map((r) => ({ _id: r.id, uid: r.user_id, _add_time: r.updated_at, ...toApplicationInfo(r) })) };
+    const { rows, hasMore } = await repo.applicationRows(ctx.db, { status: d.status, form: formOf(d, { pageIndex: 1, pageSize: d.limit }) });
+    return { rows: rows.map((r) => ({ _id: r.id, uid: r.user_id, _add_time: r.updated_at, ...toApplicationInfo(r) })), hasMore };
   },
 
   async 'application.review'(ctx, d) {

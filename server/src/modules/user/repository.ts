@@ -1,5 +1,6 @@
 import type { Db } from '../../db';
-import { pageOf } from '../../core/list-query';
+import type { ParsedListQuery } from '@lunavo/contract';
+import { applyListQuery, pageOf, type ListSpec } from '../../core/list-query';
 
 /** A page is read with one row more than it shows, to know whether another page follows. */
 const pageWindow = (pageIndex: number, pageSize: number) => ({ limit: pageSize + 1, offset: (pageIndex - 1) * pageSize });
@@ -41,15 +42,28 @@ export async function reportsOf(db: Db, uid: string, pageIndex: number, pageSize
   return pageOf(rows, pageSize);
 }
 
-export async function feedbackRows(db: Db, f: { type?: number; read?: boolean; limit: number }) {
-  let q = db
+const feedbackList: ListSpec = {
+  columns: {
+    type: { column: 'type', modes: ['='], kind: 'number' },
+    read: { column: 'read', modes: ['='], kind: 'number' },
+    mobile: { column: 'contact', modes: ['%%', '='], kind: 'text' },
+    content: { column: 'content', modes: ['%%'], kind: 'text' },
+    _add_time: { column: 'created_at', modes: ['[]'], kind: 'number' },
+  },
+  sorts: { _add_time: 'created_at', type: 'type', read: 'read' },
+  tieBreak: { column: 'id', dir: 'desc' },
+};
+
+/** Feedback, newest first unless sorted. */
+export async function feedbackRows(db: Db, f: { type?: number; read?: boolean; form: ParsedListQuery }) {
+  const base = db
     .selectFrom('feedback')
     .select(['id', 'user_id', 'type', 'content', 'contact', 'order_id', 'images', 'read', 'created_at'])
-    .orderBy('created_at', 'desc')
-    .limit(f.limit);
-  if (f.type !== undefined) q = q.where('type', '=', f.type);
-  if (f.read !== undefined) q = q.where('read', '=', f.read ? 1 : 0);
-  return q.execute();
+    .$if(f.type !== undefined, (q) => q.where('type', '=', f.type!))
+    .$if(f.read !== undefined, (q) => q.where('read', '=', f.read ? 1 : 0))
+    .$if(!f.form.sortRule.length, (q) => q.orderBy('created_at', 'desc'));
+  const plan = applyListQuery(base, f.form, feedbackList);
+  return pageOf(await plan.query.execute(), plan.pageSize);
 }
 
 export async function markFeedbackRead(db: Db, id: string, now: number): Promise<boolean> {
@@ -85,10 +99,26 @@ export async function submitApplication(db: Db, uid: string, id: string, v: Appl
   return Number(res.numInsertedOrUpdatedRows ?? 0) === 1;
 }
 
-export async function applicationRows(db: Db, f: { status?: number; limit: number }) {
-  let q = db.selectFrom('shifu_applications').select(applicationColumns).orderBy('updated_at', 'desc').limit(f.limit);
-  if (f.status !== undefined) q = q.where('status', '=', f.status);
-  return q.execute();
+const applicationList: ListSpec = {
+  columns: {
+    name: { column: 'name', modes: ['%%', '='], kind: 'text' },
+    status: { column: 'status', modes: ['='], kind: 'number' },
+    _add_time: { column: 'updated_at', modes: ['[]'], kind: 'number' },
+  },
+  sorts: { _add_time: 'updated_at', name: 'name', status: 'status' },
+  tieBreak: { column: 'id', dir: 'desc' },
+};
+
+/** Applications, last sent first unless sorted. */
+export async function applicationRows(db: Db, f: { status?: number | number[]; form: ParsedListQuery }) {
+  const status = f.status === undefined ? [] : ([] as number[]).concat(f.status);
+  const base = db
+    .selectFrom('shifu_applications')
+    .select(applicationColumns)
+    .$if(status.length > 0, (q) => q.where('status', 'in', status))
+    .$if(!f.form.sortRule.length, (q) => q.orderBy('updated_at', 'desc'));
+  const plan = applyListQuery(base, f.form, applicationList);
+  return pageOf(await plan.query.execute(), plan.pageSize);
 }
 
 /** Decides an application under review; answers false when there is none such. */

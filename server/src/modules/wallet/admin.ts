@@ -3,7 +3,7 @@ import { Reject } from '../../core/refusal';
 import { credit } from './service';
 import { canonicalPhone } from '../../core/phone';
 import { packagesPage, putPackage, setCardNote } from './recharge';
-import { applyListQuery, pageOf, type ListSpec } from '../../core/list-query';
+import { applyListQuery, formOf, pageOf, type ListSpec } from '../../core/list-query';
 
 const ledgerList: ListSpec = {
   columns: {
@@ -56,7 +56,7 @@ export const walletAdmin: AdminHandlers = {
   },
 
   async 'transfer.list'(ctx, data) {
-    return transfersForReview(ctx.db, data);
+    return transfersForReview(ctx.db, { status: data.status, form: formOf(data, data) });
   },
 
   async 'transfer.review'(ctx, data) {

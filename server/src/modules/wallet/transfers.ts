@@ -1,5 +1,6 @@
 import type { Kysely, Selectable } from 'kysely';
-import type { TransferRecord } from '@lunavo/contract';
+import type { ParsedListQuery, TransferRecord } from '@lunavo/contract';
+import { applyListQuery, pageOf, type ListSpec } from '../../core/list-query';
 import type { DB } from '../../db/schema';
 import { Reject } from '../../core/refusal';
 import { newId } from '../../core/ids';
@@ -114,19 +115,27 @@ export async function reviewTransfer(
 }
 
 /** The operator's list: by review state, oldest waiting first. */
-export async function transfersForReview(db: Kysely<DB>, p: { status?: number; pageIndex: number; pageSize: number }) {
-  const rows = await db
+const reviewList: ListSpec = {
+  columns: {
+    status: { column: 'card_recharges.status', modes: ['='], kind: 'number' },
+    mobile: { column: 'users.mobile', modes: ['%%', '='], kind: 'text' },
+    nickname: { column: 'users.nickname', modes: ['%%', '='], kind: 'text' },
+    real_get: { column: 'card_recharges.real_get', modes: ['[]', '='], kind: 'number' },
+    _add_time: { column: 'card_recharges.created_at', modes: ['[]'], kind: 'number' },
+  },
+  sorts: { _add_time: 'card_recharges.created_at', real_get: 'card_recharges.real_get', status: 'card_recharges.status', mobile: 'users.mobile' },
+  tieBreak: { column: 'card_recharges.id', dir: 'asc' },
+};
+
+/** Transfers to review, oldest first unless sorted. */
+export async function transfersForReview(db: Kysely<DB>, p: { status?: number; form: ParsedListQuery }) {
+  const base = db
     .selectFrom('card_recharges')
     .innerJoin('users', 'users.id', 'card_recharges.user_id')
     .select([...transferColumns.map((c) => `card_recharges.${c}` as const), 'users.mobile', 'users.nickname'])
     .$if(p.status !== undefined, (x) => x.where('card_recharges.status', '=', p.status!))
-    .orderBy('card_recharges.created_at')
-    .orderBy('card_recharges.id')
-    .limit(p.pageSize + 1)
-    .offset((p.pageIndex - 1) * p.pageSize)
-    .execute();
-  return {
-    rows: rows.slice(0, p.pageSize).map((r) => ({ ...transferRecord(r), uid: r.user_id, mobile: r.mobile, nickname: r.nickname })),
-    hasMore: rows.length > p.pageSize,
-  };
+    .$if(!p.form.sortRule.length, (x) => x.orderBy('card_recharges.created_at'));
+  const plan = applyListQuery(base, p.form, reviewList);
+  const page = pageOf(await plan.query.execute(), plan.pageSize);
+  return { rows: page.rows.map((r) => ({ ...transferRecord(r), uid: r.user_id, mobile: r.mobile, nickname: r.nickname })), hasMore: page.hasMore };
 }
