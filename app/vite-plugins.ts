@@ -2,7 +2,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import type { Plugin } from 'vite';
-import type { OutputBundle, OutputChunk } from 'rollup';
 
 /**
  * Vant's icon stylesheet inlines its font as a 25 KB data: URL, with an outside host as
@@ -74,44 +73,6 @@ export function stylesAfterRoot(): Plugin {
         });
         if (!links.length) return html;
         return rest.replace(/(<div id="app">[\s\S]*?<\/svg><\/div><\/div>)/, `$1\n    ${links.join('\n    ')}`);
-      },
-    },
-  };
-}
-
-/**
- * Lets index.html fetch the code of the screens every start shows (the launch screen and the home
- * tab) beside the main script, instead of only once the main script has run and asked for it.
- */
-export function preloadFirstScreens(screens: string[]): Plugin {
-  let base = '/';
-  return {
-    name: 'lunavo-preload-first-screens',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const bundle = ctx.bundle as OutputBundle | undefined;
-        if (!bundle) return [];
-        const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
-        const byName = new Map(chunks.map((c) => [c.fileName, c]));
-        const files = new Set<string>();
-        const styles = new Set<string>();
-        const visit = (c: OutputChunk | undefined) => {
-          if (!c || c.isEntry || files.has(c.fileName)) return;
-          files.add(c.fileName);
-          for (const css of c.viteMetadata?.importedCss ?? []) styles.add(css);
-          for (const i of c.imports) visit(byName.get(i));
-        };
-        for (const s of screens) visit(chunks.find((c) => c.facadeModuleId?.endsWith(s)));
-        // the screens' stylesheets go in as the main one does; loading the screen later finds them there
-        return [
-          ...[...files].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + f }, injectTo: 'head' as const })),
-          ...[...styles].map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: base + f }, injectTo: 'body' as const })),
-        ];
       },
     },
   };

@@ -2,7 +2,7 @@ import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
-import { precompress, preloadFirstScreens, stylesAfterRoot, vantIconFontAsFile } from './vite-plugins';
+import { precompress, stylesAfterRoot, vantIconFontAsFile } from './vite-plugins';
 
 export default defineConfig({
   base: '/h5/',
@@ -29,7 +29,6 @@ export default defineConfig({
         runtimeCaching: [],
       },
     }),
-    preloadFirstScreens(['src/pages/web-view/full-screen.vue', 'src/pages/index/index.vue']),
     stylesAfterRoot(),
     precompress(),
   ],

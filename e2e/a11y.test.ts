@@ -142,7 +142,30 @@ const doubleText = () => {
   els.forEach((el, i) => el.style.setProperty('font-size', `${sizes[i] * 2}px`));
 };
 
-async function shoot(lang: string): Promise<void> {
+/**
+ * Texts that run off the screen or are cut by their own box. Off the screen is by design inside
+ * a sideways scroller (one that scrolls), a carousel and a panel put aside (inert); an ellipsis
+ * on a name the customer chose (data-may-cut) is meant.
+ */
+const cutTexts = () => {
+  const found: string[] = [];
+  for (const el of document.querySelectorAll<HTMLElement>('body *')) {
+    if (!el.checkVisibility() || ![...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim())) continue;
+    let scrolled = false;
+    for (let p: HTMLElement | null = el; p && p !== document.body && !scrolled; p = p.parentElement) {
+      scrolled = p.classList.contains('van-swipe') || (/auto|scroll/.test(getComputedStyle(p).overflowX) && p.scrollWidth > p.clientWidth);
+    }
+    if (scrolled || el.closest('[data-may-cut], [inert]')) continue;
+    const r = el.getBoundingClientRect();
+    const text = (el.textContent ?? '').trim().slice(0, 24);
+    if (r.width && (r.right > innerWidth + 1 || r.left < -1)) found.push(`off the screen: "${text}"`);
+    else if (el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).overflowX !== 'visible') found.push(`cut: "${text}"`);
+  }
+  return found;
+};
+
+async function shoot(lang: string): Promise<string[]> {
+  const report: string[] = [];
   for (const route of KEY_SCREENS) {
     const q = query[route];
     const name = `${lang}-${route.replace('/pages/', '').replaceAll('/', '-')}`;
@@ -150,14 +173,17 @@ async function shoot(lang: string): Promise<void> {
     await page.evaluate((h) => (location.hash = h), `#${route}${q ? `?${q}` : ''}`);
     await settle();
     await page.screenshot({ path: path.join(artifacts, `${name}-320.png`) });
+    for (const f of await page.evaluate(cutTexts)) report.push(`${route} at 320 px: ${f}`);
     await page.setViewportSize({ width: 375, height: 812 });
     await page.evaluate(doubleText);
     await page.waitForTimeout(100);
     await page.screenshot({ path: path.join(artifacts, `${name}-text200.png`) });
+    for (const f of await page.evaluate(cutTexts)) report.push(`${route} at 200 % text: ${f}`);
     // the doubled sizes go with a fresh start of the screen
     await page.evaluate(() => document.querySelectorAll<HTMLElement>('body *').forEach((el) => el.style.removeProperty('font-size')));
     await home();
   }
+  return report;
 }
 
 describe.each(['zh-Hans', 'en', 'th'] as const)('every screen in %s', (lang) => {
@@ -181,7 +207,7 @@ describe.each(['zh-Hans', 'en', 'th'] as const)('every screen in %s', (lang) => 
       }
       await home();
     }
-    await shoot(lang);
+    report.push(...(await shoot(lang)));
     page.removeAllListeners('request');
     page.removeAllListeners('requestfinished');
     page.removeAllListeners('requestfailed');

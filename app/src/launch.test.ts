@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createPinia, setActivePinia } from 'pinia';
+import { resetStores } from '@/store/define';
 import { inviteFromLaunch, launchParams } from './launch';
 import { onLaunch, setAppLanguage } from './App';
 import { useUserStore } from '@/store/user';
@@ -36,7 +36,7 @@ describe('launch parameters', () => {
 describe('launch', () => {
   beforeEach(() => {
     localStorage.clear();
-    setActivePinia(createPinia());
+    resetStores();
   });
 
   it('keeps a stored invitation code, takes one when none is stored, and fetches the merchant', async () => {

@@ -1,15 +1,16 @@
 import { createApp } from 'vue';
-import { createPinia } from 'pinia';
 import Root from './Root.vue';
 import './styles.css';
 import { onLaunch } from './App';
 import { launchParams } from './launch';
-import { startNavigation } from '@/platform/navigation/stack';
+import { shipScreens, startNavigation } from '@/platform/navigation/stack';
+import LaunchScreen from '@/pages/web-view/full-screen.vue';
+import HomeTab from '@/pages/index/index.vue';
 import { lang, loadTable } from '@/texts';
 
 const root = createApp(Root);
-root.use(createPinia());
 onLaunch(launchParams(location));
+shipScreens({ '/pages/web-view/full-screen': LaunchScreen, '/pages/index/index': HomeTab });
 startNavigation();
 root.mount('#app');
 

@@ -37,8 +37,9 @@ function firstScreen(outDir: string, routes: string[]): Size {
   };
   for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key);
   for (const route of routes) {
+    if (!fs.existsSync(path.join(appDir, route))) throw new Error(`no screen ${route}`);
+    // a screen without a chunk of its own is part of the main script, counted above
     if (manifest[route]) visit(route);
-    else console.warn(`(no chunk for ${route}: not built yet, left out)`);
   }
   const size: Size = { js: 0, css: 0, files: files.size };
   for (const f of files) {

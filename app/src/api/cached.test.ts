@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createPinia, setActivePinia } from 'pinia';
+import { resetStores } from '@/store/define';
 import { cacheKey, callFunctionForCache } from './cached';
 import { fakeServer, settle } from '@/testing/fetch';
 import { alert } from '@/platform/ui';
@@ -9,7 +9,7 @@ vi.mock('@/platform/ui', () => ({ alert: vi.fn(async () => undefined), showLoadi
 
 beforeEach(() => {
   localStorage.clear();
-  setActivePinia(createPinia());
+  resetStores();
 });
 
 describe('cache-first call', () => {

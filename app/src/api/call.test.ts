@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createPinia, setActivePinia } from 'pinia';
+import { resetStores } from '@/store/define';
 import type { Failure } from '@lunavo/contract';
 import { call, failureText } from './call';
 import { setLang, type Lang } from '@/texts';
@@ -7,7 +7,7 @@ import { useUserStore } from '@/store/user';
 import { fakeServer } from '@/testing/fetch';
 
 beforeEach(() => {
-  setActivePinia(createPinia());
+  resetStores();
   localStorage.clear();
 });
 afterEach(async () => {

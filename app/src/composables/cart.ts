@@ -1,4 +1,4 @@
-import { defineStore } from 'pinia';
+import { defineStore } from '@/store/define';
 import { computed, ref, watch } from 'vue';
 import { loadModule, saveModule } from '@/store/persist';
 import { call } from '@/api/call';

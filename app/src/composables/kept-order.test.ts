@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createPinia, setActivePinia } from 'pinia';
+import { resetStores } from '@/store/define';
 import { SIGN_IN_REQUIRED } from '@lunavo/contract/errors';
 import { onSignInLost } from '@/api/call';
 import { keepToken } from '@/platform/account';
@@ -17,7 +17,7 @@ const answer = (next: unknown, uid = 'u1') => ({ code: 0, uid, next });
 const signIn = (token: string) => keepToken({ token, tokenExpired: Date.now() + 3600_000 });
 
 beforeEach(() => {
-  setActivePinia(createPinia());
+  resetStores();
   localStorage.clear();
   dropKeptOrder();
   signIn('t1');

@@ -1,5 +1,5 @@
 import { getCurrentInstance, inject } from 'vue';
-import { getLocation, type Fix } from './location';
+import type { Fix } from './location';
 import { EntryKey, type Entry } from '@/platform/navigation/entry';
 import { getStorageSync, setStorageSync } from '@/platform/storage';
 import { keys } from '@/platform/storage-keys';
@@ -78,7 +78,8 @@ export function useLocationConsent(variant: ConsentVariant, handlers: ConsentHan
   let gone = false;
   owner?.hooks.unload.push(() => (gone = true));
   async function locate(): Promise<void> {
-    const fix = await getLocation();
+    // the location code is needed only once the question has been answered
+    const fix = await import('./location').then(({ getLocation }) => getLocation(), () => null);
     const o = fixOutcome(variant, fix, getStorageSync<string>(keys.city));
     if (o.adr) setStorageSync(keys.adr, o.adr);
     if (o.city) setStorageSync(keys.city, o.city);

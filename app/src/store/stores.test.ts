@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
-import { createPinia, setActivePinia } from 'pinia';
+import { resetStores } from '@/store/define';
 import { add, useCartStore, type CartLine } from '@/composables/cart';
 import { useUserStore } from './user';
 import { tabState } from '@/platform/navigation/tabbar';
@@ -9,7 +9,7 @@ import { fakeServer, type Sent } from '@/testing/fetch';
 let sent: Sent[];
 beforeEach(() => {
   localStorage.clear();
-  setActivePinia(createPinia());
+  resetStores();
   vi.useFakeTimers();
   sent = fakeServer(() => ({ code: 0 }));
 });

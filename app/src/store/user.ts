@@ -1,9 +1,8 @@
-import { defineStore } from 'pinia';
+import { defineStore } from '@/store/define';
 import { computed, reactive, ref, watch } from 'vue';
 import type { MchInfo, UserInfo } from '@lunavo/contract';
 import { amountText } from '@/common/money';
 import { loadModule, saveModule } from './persist';
-import { loadPassword } from './credentials';
 
 interface SavedLogin {
   username: string;
@@ -36,9 +35,13 @@ export const useUserStore = defineStore('$user', () => {
     { deep: true, flush: 'sync' },
   );
 
-  const ready = loadPassword().then((p) => {
+  async function restorePassword(): Promise<void> {
+    // the protected store's code is needed only where a password was saved
+    if (!login.savePwd) return;
+    const p = await import('./credentials').then((m) => m.loadPassword(), () => '');
     if (login.savePwd) login.password = p;
-  });
+  }
+  const ready = restorePassword();
 
   return { userInfo, mchInfo, inviteCode, login, getUserBalanceStr, ready };
 });

@@ -6,7 +6,7 @@ import zhFirst from './zh-Hans-first';
 import en from './en';
 import th from './th';
 import { ERRCODE_PASSWORD, ERRCODE_SMS_CODE, isTextKey, loadTable, setLang, t, tr } from './index';
-import { listTexts } from './controls';
+import { listTexts } from './list';
 import { platformText, platformTh } from './platform-th';
 
 const zhKeys = Object.keys(zhHans);

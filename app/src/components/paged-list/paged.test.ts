@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createApp, h, nextTick } from 'vue';
-import { createPinia } from 'pinia';
+import { resetStores } from '@/store/define';
 import { setLang } from '@/texts';
-import { listTexts } from '@/texts/controls';
+import { listTexts } from '@/texts/list';
 import PagedList from './PagedList.vue';
 import { lastUpdateText, usePaged, type Page } from './paged';
 
@@ -84,7 +84,7 @@ describe('PagedList', () => {
     const el = document.createElement('div');
     document.body.append(el);
     const app = createApp({ render: () => h(PagedList<string>, { loader }, { default: ({ rows }: { rows: string[] }) => rows.map((r) => h('p', r)) }) });
-    app.use(createPinia());
+    resetStores();
     app.mount(el);
     for (let i = 0; i < 5; i++) await nextTick();
     return { el, unmount: () => app.unmount() };

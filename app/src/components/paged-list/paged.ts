@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { ListTexts } from '@/texts/controls';
+import type { ListTexts } from '@/texts/list';
 
 /** One page as a screen's loader answers it; null when the call failed. */
 export interface Page<T> {

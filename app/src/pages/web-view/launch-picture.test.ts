@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createPinia, setActivePinia } from 'pinia';
+import { resetStores } from '@/store/define';
 import { fakeServer } from '@/testing/fetch';
 import { loadLaunchPicture } from './launch-picture';
 
@@ -7,7 +7,7 @@ vi.mock('@/platform/ui', () => ({ alert: vi.fn(async () => undefined), showLoadi
 
 beforeEach(() => {
   localStorage.clear();
-  setActivePinia(createPinia());
+  resetStores();
 });
 
 describe('launch picture', () => {

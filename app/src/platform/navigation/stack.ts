@@ -5,28 +5,32 @@ import { hasValidToken } from '@/platform/account';
 import { setTopScreen, toast } from '@/platform/ui';
 import { platformText } from '@/texts/platform-th';
 import { lang, loadTable } from '@/texts';
-import ComingSoon from '@/pages/coming-soon.vue';
 import LoadFailed from '@/components/frame/LoadFailed.vue';
 import { fire, makeEntry, type Entry } from './entry';
 import { needsSignIn } from './guard';
 import { buildUrl, parseUrl, type Query } from './url';
 import { closeTopLayer } from './layers';
 
-// the placeholder screen is bundled here, not a route of its own
-const screens = import.meta.glob(['../../pages/**/*.vue', '!../../pages/coming-soon.vue']);
+// the placeholder screen of a route that has none is not a route of its own; the screens every
+// start shows come in the main script (main.ts hands them over with shipScreens)
+const screens = import.meta.glob(['../../pages/**/*.vue', '!../../pages/coming-soon.vue', '!../../pages/web-view/full-screen.vue', '!../../pages/index/index.vue']);
+const comingSoon = () => import('@/pages/coming-soon.vue');
 const loaded = new Map<string, Component>();
+const shipped = new Map<string, Component>();
 
-/** The screens every start shows: their texts come with the app. */
-const FIRST_SCREENS = new Set(['/pages/web-view/full-screen', '/pages/index/index']);
+/** Screens that are part of the main script: no round trip before they show, their texts come with the app. */
+export function shipScreens(screens: Record<string, Component>): void {
+  for (const [route, c] of Object.entries(screens)) shipped.set(route, markRaw(c));
+}
 
 /** The screen of a route: `src/pages/<area>/<screen>.vue`, one lazy chunk each. */
 function componentFor(route: string): Component {
-  let c = loaded.get(route);
+  let c = shipped.get(route) ?? loaded.get(route);
   if (!c) {
     const code = screens[`../..${route}.vue`] as (() => Promise<Component>) | undefined;
     // any other screen comes once the whole table of the language is in, fetched beside its code
-    const loader = code && (FIRST_SCREENS.has(route) ? code : () => Promise.all([code(), loadTable(lang.value)]).then(([m]) => m));
-    c = markRaw(loader ? defineAsyncComponent({ loader, errorComponent: LoadFailed, timeout: config.timeout }) : ComingSoon);
+    const loader = code && (() => Promise.all([code(), loadTable(lang.value)]).then(([m]) => m));
+    c = markRaw(defineAsyncComponent({ loader: loader ?? comingSoon, errorComponent: LoadFailed, timeout: config.timeout }));
     loaded.set(route, c);
   }
   return c;
