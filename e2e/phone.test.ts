@@ -101,6 +101,24 @@ describe('dialogs wait for their screen', () => {
     expect(await page.evaluate(() => [localStorage.getItem('isAdr'), localStorage.getItem('canAdr')])).toEqual(['true', 'false']);
   });
 
+  it("keeps the home tab's failed loads for the home tab when a link opened another screen over it", async () => {
+    const { page } = await settledPhone();
+    // only the home tab's own loads fail; the app itself still reaches its server
+    await page.route('**/router', (route) => {
+      const url = (route.request().postDataJSON() as { $url?: string } | null)?.$url ?? '';
+      return /getProjectList|getComponentsList/.test(url) ? route.abort('connectionrefused') : route.continue();
+    });
+    await open(page, stack, '/pages/login/login');
+    await seen(page, '我已认真阅读并同意').waitFor();
+    await page.waitForTimeout(1800);
+    expect(await dialog(page).count()).toBe(0);
+    await page.goBack();
+    await atRoute(page, '/pages/index/index');
+    await dialog(page).getByText('网络开小差了！').waitFor();
+    await dialog(page).getByRole('button', { name: '确定' }).click();
+    await dialog(page).waitFor({ state: 'detached' });
+  });
+
   it('the back key closes the open sheet and the keyboard before the screen, keeping what was chosen', async () => {
     const { page } = await settledPhone();
     await signIn(page, stack, { nickname: 'Back', mobile: '13700007777' });

@@ -1,5 +1,5 @@
 import type { ActionPath, Failure, Req, Res, Success } from '@lunavo/contract';
-import { call } from './call';
+import { call, type CallOptions } from './call';
 import { getStorageSync, setStorageSync } from '@/platform/storage';
 import { keys } from '@/platform/storage-keys';
 
@@ -21,6 +21,7 @@ export async function callFunctionForCache<P extends ActionPath>(
   success?: (res: Success<Res<P>>) => void,
   fail?: (res: Failure) => void,
   complete?: () => void,
+  opts: Pick<CallOptions<Success<Res<P>>>, 'owner'> = {},
 ): Promise<void> {
   const key = cacheKey(path, data);
   const stored = getStorageSync<Success<Res<P>>>(key);
@@ -33,7 +34,7 @@ export async function callFunctionForCache<P extends ActionPath>(
   } else {
     setFlag(true);
   }
-  const res = await call(path, data);
+  const res = await call(path, data, opts);
   if (res.code === 0) {
     success?.(res);
     setStorageSync(key, res);

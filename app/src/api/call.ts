@@ -4,6 +4,7 @@ import { tr } from '@/texts';
 import { alert, showLoading } from '@/platform/ui';
 import { noteReached, noteUnreachable } from '@/platform/connectivity';
 import { config } from '@/config';
+import type { Entry } from '@/platform/navigation/entry';
 import { post, TransportError } from './transport';
 import { refreshFromResponse } from './refresh';
 
@@ -16,6 +17,8 @@ export interface CallOptions<T> {
   needAlert?: boolean;
   /** a call the customer did not ask for: a sign-in the server no longer takes only fails it */
   background?: boolean;
+  /** the screen the call is for, when it is not the one on top (a screen's timer): its failure waits for it */
+  owner?: Entry | null;
   success?: (res: T) => void;
   fail?: (res: Failure) => void;
   complete?: () => void;
@@ -49,7 +52,7 @@ export async function request<T extends object>(
   body: unknown,
   opts: CallOptions<Success<T>> = {},
 ): Promise<Success<T> | Failure> {
-  const stop = opts.title ? showLoading(opts.title) : null;
+  const stop = opts.title ? showLoading(opts.title, { owner: opts.owner }) : null;
   let res: Success<T> | Failure;
   // a phone offline before the app ever reached its server sees the offline screen, not an alert
   let shownByFrame = false;
@@ -71,7 +74,7 @@ export async function request<T extends object>(
     // no alert: the sign-in screen takes over, and the screen comes back after the sign-in
     const lost = failed.errCode === SIGN_IN_REQUIRED;
     if (lost && !opts.background) signInLost();
-    else if (opts.needAlert !== false && failed.msg && !shownByFrame) void alert(failed.msg);
+    else if (opts.needAlert !== false && failed.msg && !shownByFrame) void alert(failed.msg, '', { owner: opts.owner });
     opts.fail?.(failed);
     res = failed;
   }
