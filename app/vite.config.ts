@@ -41,7 +41,9 @@ export default defineConfig({
     manifest: true,
     // pictures stay files: inlined as base64 they grew the first screen's script by a third
     assetsInlineLimit: 0,
-    modulePreload: { polyfill: false },
+    // no list of every later screen's scripts in the main script (1.9 KB gzip): a later screen's own
+    // imports come from the worker's precache after the first start; CSS is still fetched up front
+    modulePreload: false,
     // terser with two passes: 2.4 KB gzip off the first screen's script against esbuild's minifier
     minify: 'terser',
     terserOptions: { compress: { passes: 2 } },
