@@ -65,7 +65,7 @@ describe('cache-first call', () => {
       () => calls.push('complete'),
     );
     expect(calls).toEqual(['success old', 'fail nope', 'complete']);
-    expect(alert).toHaveBeenCalledWith('nope');
+    expect(alert).toHaveBeenCalledWith('nope', '', { owner: undefined });
     expect(JSON.parse(localStorage.getItem(cacheKey(path, {}))!).info).toBe('old');
   });
 });
