@@ -35,7 +35,18 @@ export default defineConfig({
   // every component uses the Composition API: Vue's Options API code stays out of the bundle
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  // pictures stay files: inlined as base64 they grew the first screen's script by a third
-  build: { target: 'es2020', cssCodeSplit: true, manifest: true, assetsInlineLimit: 0, modulePreload: { polyfill: false } },
+  build: {
+    target: 'es2020',
+    cssCodeSplit: true,
+    manifest: true,
+    // pictures stay files: inlined as base64 they grew the first screen's script by a third
+    assetsInlineLimit: 0,
+    // no list of every later screen's scripts in the main script (1.9 KB gzip): a later screen's own
+    // imports come from the worker's precache after the first start; CSS is still fetched up front
+    modulePreload: false,
+    // terser with two passes: 2.4 KB gzip off the first screen's script against esbuild's minifier
+    minify: 'terser',
+    terserOptions: { compress: { passes: 2 } },
+  },
   server: { proxy: { '^/(router|account|pay|upload|files|admin|ws)': { target: 'http://localhost:8080', ws: true } } },
 });
