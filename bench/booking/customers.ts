@@ -14,6 +14,8 @@ export interface CustomersJob {
   seed: number;
   /** orders each customer books and pays, one after the other */
   rounds: number;
+  /** when set, each customer goes on booking until this many seconds have passed, rounds or not */
+  seconds?: number;
 }
 
 export interface CustomersResult {
@@ -22,6 +24,8 @@ export interface CustomersResult {
   races: number;
   refusals: number;
   latencies: number[];
+  /** this process's CPU over the run, in cores */
+  cpu: number;
 }
 
 const job = await new Promise<CustomersJob>((resolve) => process.once('message', (m) => resolve(m as CustomersJob)));
@@ -74,12 +78,15 @@ const go = new Promise<void>((resolve) => process.once('message', () => resolve(
 process.send!('ready');
 await go;
 const start = performance.now();
+const cpuBefore = process.cpuUsage();
+const more = (k: number) => (job.seconds === undefined ? k < job.rounds : performance.now() - start < job.seconds * 1000);
 const outcomes = await Promise.all(
   job.customers.map(async (c) => {
     let paid = 0;
-    for (let k = 0; k < job.rounds; k++) if (await book(c)) paid++;
+    for (let k = 0; more(k); k++) if (await book(c)) paid++;
     return paid;
   }),
 );
 const seconds = (performance.now() - start) / 1000;
-process.send!({ seconds, paid: outcomes.reduce((a, b) => a + b, 0), races, refusals, latencies } satisfies CustomersResult);
+const cpu = ((u) => (u.user + u.system) / 1e6 / seconds)(process.cpuUsage(cpuBefore));
+process.send!({ seconds, paid: outcomes.reduce((a, b) => a + b, 0), races, refusals, latencies, cpu } satisfies CustomersResult);

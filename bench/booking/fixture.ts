@@ -12,7 +12,8 @@ import type { CustomersJob, CustomersResult } from './customers';
 export const THERAPISTS = 20;
 const TIMES = Array.from({ length: 12 }, (_, i) => `${String(9 + i).padStart(2, '0')}:00`);
 const DAYS = 5;
-const BALANCE = 1_000_000;
+// enough for a customer booking for several seconds on end
+const BALANCE = 10_000_000;
 export const PAYWORD = '135790';
 
 export interface Customer {
@@ -21,15 +22,15 @@ export interface Customer {
   address: string;
 }
 
-export async function seedBooking(app: Pick<Services, 'db' | 'clock' | 'config'>, count: number): Promise<Customer[]> {
+export async function seedBooking(app: Pick<Services, 'db' | 'clock' | 'config'>, count: number, therapists = THERAPISTS): Promise<Customer[]> {
   const { db } = app;
   const now = app.clock.now();
   await db.insertInto('projects').values({ id: 'bench-project', title: '全身推拿', thumb: '', images: '[]', price: 19900, market_price: 0, minutes: 60, introduce: '', taboo: '', issue_order: '', created_at: now }).execute();
   await db
     .insertInto('shifus')
-    .values(Array.from({ length: THERAPISTS }, (_, i) => ({ id: `bench-shifu-${i}`, nickname: `理疗师${i}`, city: '合肥市', lon: 117.2 + i / 200, lat: 31.8, agent_time: JSON.stringify(TIMES), created_at: now })))
+    .values(Array.from({ length: therapists }, (_, i) => ({ id: `bench-shifu-${i}`, nickname: `理疗师${i}`, city: '合肥市', lon: 117.2 + (i % 20) / 200, lat: 31.8, agent_time: JSON.stringify(TIMES), created_at: now })))
     .execute();
-  await db.insertInto('shifu_projects').values(Array.from({ length: THERAPISTS }, (_, i) => ({ shifu_id: `bench-shifu-${i}`, project_id: 'bench-project' }))).execute();
+  await db.insertInto('shifu_projects').values(Array.from({ length: therapists }, (_, i) => ({ shifu_id: `bench-shifu-${i}`, project_id: 'bench-project' }))).execute();
 
   const paywordHash = await hashPayword(PAYWORD);
   const customers: Customer[] = [];
@@ -55,6 +56,8 @@ export interface Driven {
   refusals: number;
   /** sorted, ms */
   latencies: number[];
+  /** the busiest customers' process's CPU, in cores */
+  clientCpu: number;
 }
 
 /**
@@ -68,6 +71,11 @@ export async function driveCustomers(
   processes: number,
   started: () => void = () => {},
   rounds = 1,
+  /**
+   * `therapists`: as many as were seeded; `seconds`: book for this long instead of `rounds` each;
+   * `seed`: another for each load on the same therapists, or it picks the slots the last one took
+   */
+  opts: { therapists?: number; seconds?: number; seed?: number } = {},
 ): Promise<Driven> {
   const today = wallClock(Date.now(), serviceTz).day;
   const days = Array.from({ length: DAYS }, (_, i) => addDays(today, 1 + i));
@@ -75,7 +83,7 @@ export async function driveCustomers(
     const child = fork(fileURLToPath(new URL('./customers.ts', import.meta.url)), { execArgv: ['--import', 'tsx'] });
     const mine = customers.filter((_, i) => i % processes === k).map(({ token, address }) => ({ token, address }));
     const ready = new Promise<void>((resolve) => child.once('message', () => resolve()));
-    child.send({ base, customers: mine, therapists: THERAPISTS, days, times: TIMES, payword: PAYWORD, seed: 7 + k, rounds } satisfies CustomersJob);
+    child.send({ base, customers: mine, therapists: opts.therapists ?? THERAPISTS, days, times: TIMES, payword: PAYWORD, seed: (opts.seed ?? 7) + k, rounds, seconds: opts.seconds } satisfies CustomersJob);
     return { child, ready };
   });
   await Promise.all(children.map((c) => c.ready));
@@ -96,7 +104,7 @@ export async function driveCustomers(
   );
   const seconds = (performance.now() - start) / 1000;
   const sum = (k: 'paid' | 'races' | 'refusals') => results.reduce((s, r) => s + r[k], 0);
-  return { seconds, paid: sum('paid'), races: sum('races'), refusals: sum('refusals'), latencies: results.flatMap((r) => r.latencies).sort((a, b) => a - b) };
+  return { seconds, paid: sum('paid'), races: sum('races'), refusals: sum('refusals'), latencies: results.flatMap((r) => r.latencies).sort((a, b) => a - b), clientCpu: Math.max(...results.map((r) => r.cpu)) };
 }
 
 export const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;

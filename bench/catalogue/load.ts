@@ -13,6 +13,7 @@ type Autocannon = (opts: Record<string, unknown>) => Promise<Result>;
 const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
 
 const job = JSON.parse(process.argv[2]) as { url: string; body: string; connections: number; duration: number };
+const cpuBefore = process.cpuUsage();
 const r = await autocannon({
   url: job.url,
   method: 'POST',
@@ -29,5 +30,7 @@ console.log(
     p50: r.latency.p50,
     p99: r.latency.p99,
     bad: r.non2xx + r.errors + r.timeouts,
+    // the generator's own CPU over the run, in cores: near 1 it, not the server, sets the pace
+    cpu: ((u) => (u.user + u.system) / 1e6 / job.duration)(process.cpuUsage(cpuBefore)),
   }),
 );

@@ -8,6 +8,8 @@ export interface LoadResult {
   p50: number;
   p99: number;
   bad: number;
+  /** the load generator's CPU over the run, in cores */
+  cpu: number;
 }
 
 const run = promisify(execFile);

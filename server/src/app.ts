@@ -83,7 +83,7 @@ export async function buildServer(given: Config, opts: { clock?: Clock; database
   let database: Database;
   try {
     database =
-      opts.database ?? openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, onError: (err) => server.log.warn({ err }, 'database connection lost') });
+      opts.database ?? openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, pool: config.databasePool, onError: (err) => server.log.warn({ err }, 'database connection lost') });
     await migrate(database);
     await probeDatabase(database.db, clock.now());
   } catch (err) {

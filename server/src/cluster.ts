@@ -2,6 +2,7 @@ import cluster from 'node:cluster';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { poolPerProcess } from './config';
 
 /**
  * N copies of the server on one port, for one machine with many cores. The copies share nothing
@@ -17,6 +18,9 @@ if (workers > 1 && !process.env.DATABASE_URL) {
   console.error('Several server processes need one PostgreSQL: set DATABASE_URL, or WORKERS=1 for SQLite.');
   process.exit(1);
 }
+
+// the copies share PostgreSQL's connections unless told how many each may open
+process.env.DATABASE_POOL ||= String(poolPerProcess(workers));
 
 const self = fileURLToPath(import.meta.url);
 cluster.setupPrimary({ exec: path.join(path.dirname(self), `main${path.extname(self)}`) });

@@ -12,6 +12,8 @@ export interface Config {
   dataDir: string;
   /** unset: embedded SQLite file in `dataDir` */
   databaseUrl: string | null;
+  /** PostgreSQL: pooled connections this process opens at most (one more listens) */
+  databasePool: number;
   /** unset: operator API off */
   adminToken: string | null;
   /** the service area's time zone; "today" and the time of day are taken here */
@@ -64,6 +66,24 @@ function country(value: string | undefined): CountryCode {
 
 const root = path.resolve(import.meta.dirname, '../..');
 
+/** What one process opens when nothing else is said. */
+export const DEFAULT_POOL = 20;
+// PostgreSQL's default limit is 100 connections; processes started together share 80 of them,
+// leaving room for their listening connections and an operator's psql.
+const SHARED_POOL = 80;
+
+/** The pool of each of `workers` processes on one machine: their share, never more than one alone gets. */
+export function poolPerProcess(workers: number): number {
+  return Math.max(2, Math.min(DEFAULT_POOL, Math.floor(SHARED_POOL / workers)));
+}
+
+function pool(value: string | undefined): number {
+  if (value === undefined || value === '') return DEFAULT_POOL;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 1) throw new Error(`DATABASE_POOL: a whole number of connections, not ${JSON.stringify(value)}`);
+  return n;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const port = Number(env.PORT ?? 8080);
   return {
@@ -71,6 +91,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     host: env.HOST ?? '0.0.0.0',
     dataDir: path.resolve(env.DATA_DIR ?? path.join(root, 'data')),
     databaseUrl: env.DATABASE_URL || null,
+    databasePool: pool(env.DATABASE_POOL),
     adminToken: env.ADMIN_TOKEN || null,
     serviceTz: env.SERVICE_TZ || 'Asia/Shanghai',
     serviceCountry: country(env.SERVICE_COUNTRY),

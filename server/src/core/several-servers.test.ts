@@ -74,6 +74,25 @@ describe.skipIf(!dialects.includes('postgres'))('two servers on one PostgreSQL',
       onB.close();
     });
 
+    it('keep a burst sent at once whole and in order on the other server, long ones among many short', async () => {
+      const c = await customer();
+      const onA = await openApp(a, c);
+      const onB = await openApp(b, c);
+      // more than one notification holds: the burst goes out in several, a long one in its row
+      const titles = Array.from({ length: 40 }, (_, i) => `m${i}`);
+      const sent = await Promise.all(
+        titles.map((title, i) => a.admin('push.send', { uid: c.uid, title, payload: { text: (i % 13 === 5 ? 'y' : 'x').repeat(i % 13 === 5 ? 9000 : 600) } })),
+      );
+      expect(sent.every((r) => r.code === 0)).toBe(true);
+      await until(() => onB.got.length >= titles.length);
+      await settle();
+      expect(onA.got.map((m) => m.title).sort()).toEqual([...titles].sort());
+      expect(onB.got.map((m) => m.title)).toEqual(onA.got.map((m) => m.title));
+      expect(onB.got.map((m) => m.payload)).toEqual(onA.got.map((m) => m.payload));
+      onA.close();
+      onB.close();
+    });
+
     it('carry a chat message sent through one server to the customer connected to the other', async () => {
       const c = await customer();
       const onB = await openApp(b, c);

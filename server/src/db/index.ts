@@ -32,10 +32,10 @@ export interface Database {
 // PostgreSQL answers bigint (amounts, timestamps) as text; every value we keep fits a double.
 pg.types.setTypeParser(20, (v) => Number(v));
 
-export function openDatabase(opts: { databaseUrl: string | null; dataDir: string; file?: string; onError?: (err: Error) => void }): Database {
+export function openDatabase(opts: { databaseUrl: string | null; dataDir: string; file?: string; pool?: number; onError?: (err: Error) => void }): Database {
   if (opts.databaseUrl) {
     const connectionString = opts.databaseUrl;
-    const pool = new pg.Pool({ connectionString, max: 20 });
+    const pool = new pg.Pool({ connectionString, max: opts.pool ?? 20 });
     // A connection the database ends (restart, failover, idle cut) is dropped from the pool; the
     // requests on it fail and the next ones get a new connection. Unheard, the event ends the process.
     pool.on('error', (err) => opts.onError?.(err));
