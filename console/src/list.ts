@@ -50,5 +50,7 @@ export function serverList<A extends Listed>(action: A, filters: Filter[], opts:
     state.sort = rule;
     turn(1);
   };
-  return { rows, state, extra, load, turn, sortBy, search: () => turn(1) };
+  /** What a DataTable takes of the list: `v-bind="list.table()"` — its page of rows, its pager and its sort. */
+  const table = () => ({ rows: rows.value, page: state.page, hasMore: state.hasMore, onPage: turn, onSort: sortBy });
+  return { rows, state, extra, load, turn, sortBy, table, search: () => turn(1) };
 }
