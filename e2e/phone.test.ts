@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { open, seen, startStack, type Stack } from './support/stack';
+import { atRoute, button, field, open, seen, startStack, type Stack } from './support/stack';
 import { signIn } from './support/customer';
 import { hashPassword } from '../server/src/modules/account/passwords';
 import { newId } from '../server/src/core/ids';
@@ -12,9 +12,6 @@ beforeAll(async () => {
 afterAll(() => stack?.close());
 
 const hash = (page: Page) => page.evaluate(() => location.hash);
-const atRoute = (page: Page, route: string) => expect.poll(() => hash(page), { timeout: 5000 }).toMatch(new RegExp(`^#${route}(\\?|$)`));
-const field = (page: Page, placeholder: string) => page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true }).first();
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
 const dialog = (page: Page) => page.getByRole('alertdialog');
 
 /** A phone whose screens do not ask for the location. */

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import QRCode from 'qrcode';
 import type { Page } from 'playwright-core';
-import { open, seen, startStack, type Stack } from './support/stack';
+import { button, field, open, seen, startStack, type Stack } from './support/stack';
 import { signIn } from './support/customer';
 import { hashPassword } from '../server/src/modules/account/passwords';
 import { revokeAllTokens } from '../server/src/core/tokens';
@@ -18,8 +18,6 @@ afterAll(() => stack?.close());
 
 const hash = (page: Page) => page.evaluate(() => location.hash);
 const atRoute = (page: Page, route: string) => expect.poll(() => hash(page), { timeout: 5000 }).toMatch(new RegExp(`^#${route.replace(/[?]/g, '\\?')}(\\?|&|$)`));
-const field = (page: Page, placeholder: string) => page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true }).first();
-const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
 const db = () => stack.server.app.db;
 
 async function phone(): Promise<Page> {

@@ -90,6 +90,16 @@ export function seen(page: Page, text: string | RegExp, exact = true) {
   return page.getByText(text, { exact }).filter({ visible: true }).first();
 }
 
+/** The visible input with this placeholder (a hidden screen below may hold the same form). */
+export function field(page: Page, placeholder: string) {
+  return page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true }).first();
+}
+
+/** The visible button with this name. */
+export function button(page: Page, name: string | RegExp) {
+  return page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
+}
+
 /** Waits until the app shows `route` (with or without a query). */
 export function atRoute(page: Page, route: string) {
   return expect.poll(() => page.evaluate(() => location.hash), { timeout: 5000 }).toMatch(new RegExp(`^#${route}(\\?|$)`));
