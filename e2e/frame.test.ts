@@ -116,9 +116,11 @@ describe('navigation', () => {
     await atRoute(page, '/pages/index/index');
   });
 
-  it('offers to retry a screen whose code did not arrive', async () => {
+  it.each([
+    ['its own code', /\/assets\/select-language-[^/]*\.js$/],
+    ['the table of the screens’ code', /\/assets\/screens-[^/]*\.js$/],
+  ])('offers to retry a screen when %s did not arrive', async (_what, chunk) => {
     const { page } = await stack.phone();
-    const chunk = /\/assets\/select-language-[^/]*\.js$/;
     await page.route(chunk, (route) => route.abort('connectionfailed'));
     await open(page, stack, '/pages/web-view/select-language');
     await seen(page, '连接服务器超时').waitFor();

@@ -3,7 +3,7 @@ import Root from './Root.vue';
 import './styles.css';
 import { onLaunch } from './App';
 import { launchParams } from './launch';
-import { shipScreens, startNavigation } from '@/platform/navigation/stack';
+import { screenTable, shipScreens, startNavigation } from '@/platform/navigation/stack';
 import LaunchScreen from '@/pages/web-view/full-screen.vue';
 import HomeTab from '@/pages/index/index.vue';
 import { lang, loadTable } from '@/texts';
@@ -15,9 +15,11 @@ startNavigation();
 root.mount('#app');
 
 // what the first screen does not show waits until it has loaded, so as not to compete with it:
-// the rest of the texts, and the worker that keeps the app's files for a start without network
+// the rest of the texts, the table of the later screens' code, and the worker that keeps the app's
+// files for a start without network
 window.addEventListener('load', () => {
   void loadTable(lang.value);
+  screenTable().catch(() => undefined);
   if (import.meta.env.PROD && 'serviceWorker' in navigator) {
     navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL }).catch(() => undefined);
   }
