@@ -176,7 +176,7 @@ describe('paged list', () => {
     await pullDown(page, context, () => seen(page, '松开立即刷新').waitFor());
     await seen(page, '刷新成功').waitFor();
     expect(reads).toEqual([1, 1]);
-    // the outcome shows for a moment, and the list takes no pull meanwhile
+    // the outcome shows for a moment
     await seen(page, '刷新成功').waitFor({ state: 'hidden' });
 
     const failing = (route: import('playwright-core').Route) =>
@@ -194,5 +194,10 @@ describe('paged list', () => {
     await expect.poll(() => rows.count()).toBe(19);
     await seen(page, '没有更多了').waitFor();
     expect(reads.slice(-1)).toEqual([2]);
+    // away from the top a drag down scrolls the list and reads nothing
+    const count = reads.length;
+    await pullDown(page, context);
+    await page.waitForTimeout(500);
+    expect(reads).toHaveLength(count);
   });
 });
