@@ -136,12 +136,12 @@ describe('navigation', () => {
   });
 });
 
-/** A finger drags down the screen from near its top and lets go when `release` resolves. */
-async function pullDown(page: Page, context: BrowserContext, release: () => Promise<void> = async () => {}): Promise<void> {
+/** A finger drags down the screen by `span` px from near its top and lets go when `release` resolves. */
+async function pullDown(page: Page, context: BrowserContext, release: () => Promise<void> = async () => {}, span = 240): Promise<void> {
   const cdp = await context.newCDPSession(page);
   const at = (y: number) => [{ x: 187, y }];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(150) });
-  for (let y = 160; y <= 400; y += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+  for (let y = 170; y <= 150 + span; y += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
   await release();
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
@@ -194,9 +194,11 @@ describe('paged list', () => {
     await expect.poll(() => rows.count()).toBe(19);
     await seen(page, '没有更多了').waitFor();
     expect(reads.slice(-1)).toEqual([2]);
-    // away from the top a drag down scrolls the list and reads nothing
+    // well away from the top, a drag that would refresh at the top scrolls the list and reads nothing
+    const body = page.locator('.screen-body').filter({ visible: true });
+    expect(await body.evaluate((el) => el.scrollTop)).toBeGreaterThan(400);
     const count = reads.length;
-    await pullDown(page, context);
+    await pullDown(page, context, async () => {}, 120);
     await page.waitForTimeout(500);
     expect(reads).toHaveLength(count);
   });
