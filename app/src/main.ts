@@ -7,9 +7,11 @@ import { shipScreens, startNavigation } from '@/platform/navigation/stack';
 import LaunchScreen from '@/pages/web-view/full-screen.vue';
 import HomeTab from '@/pages/index/index.vue';
 import { lang, loadTable } from '@/texts';
+import { startRouteRead } from '@/api/route-reads';
 
 const root = createApp(Root);
 onLaunch(launchParams(location));
+startRouteRead(location.hash);
 shipScreens({ '/pages/web-view/full-screen': LaunchScreen, '/pages/index/index': HomeTab });
 startNavigation();
 root.mount('#app');
