@@ -255,6 +255,36 @@ describe('home', () => {
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/coupon/list');
   });
 
+  it('a project detail opened by a link reads its project once, and a read that fails says so once', async () => {
+    const { page } = await stack.phone();
+    await answered(page, false);
+    const reads: unknown[] = [];
+    page.on('request', (req) => {
+      const body = JSON.parse(req.postData() ?? '{}') as { $url?: string; data?: unknown };
+      if (req.url().endsWith('/router') && body.$url === 'client/pub.getProjectDetail') reads.push(body.data);
+    });
+    const id = demoId('project', 'tuina');
+    await open(page, stack, `/pages/project/detail?_id=${id}`);
+    await seen(page, '项目功效').waitFor();
+    expect(await page.locator('.gallery img').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    expect(reads).toEqual([{ _id: id }]);
+
+    const { page: down } = await stack.phone();
+    await answered(down, false);
+    await down.route('**/router', (route) =>
+      (route.request().postDataJSON() as { $url?: string } | null)?.$url === 'client/pub.getProjectDetail' ? route.abort('connectionrefused') : route.continue(),
+    );
+    await open(down, stack, `/pages/project/detail?_id=${id}`);
+    const alert = down.getByRole('alertdialog');
+    await alert.getByText('网络开小差了！').waitFor();
+    await alert.getByRole('button', { name: '确定' }).click();
+    await alert.waitFor({ state: 'detached' });
+    // the read made at launch failed too, without a word of its own
+    await down.waitForTimeout(500);
+    expect(await alert.count()).toBe(0);
+    await seen(down, '网络开小差了！').waitFor();
+  });
+
   it('runs no script from stored markup, and opens an outside page only in the browser', async () => {
     const { page } = await stack.phone();
     await answered(page, false);
