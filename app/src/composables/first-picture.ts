@@ -1,5 +1,9 @@
 import { readonly, ref } from 'vue';
 
+let markShown: () => void = () => undefined;
+/** Settles once the first carousel's first picture of this start is on screen (or has failed). */
+export const firstPictureShown = new Promise<void>((resolve) => (markShown = resolve));
+
 /**
  * A carousel's pictures: the first alone until it is on screen (or has failed), so that the one
  * shown does not share a slow line with the ones behind it. `arrived` lets the screen hold back
@@ -15,7 +19,10 @@ export function useFirstPictureFirst() {
     settled: () => {
       if (settling) return;
       settling = true;
-      const done = () => (arrived.value = true);
+      const done = () => {
+        arrived.value = true;
+        markShown();
+      };
       // a hidden page draws no frames; the timer stands in for it there
       const fallback = setTimeout(done, 500);
       requestAnimationFrame(() => setTimeout(() => (clearTimeout(fallback), done()), 0));
