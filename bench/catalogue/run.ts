@@ -5,10 +5,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { buildServer } from '../../server/src/app';
-import { loadConfig } from '../../server/src/config';
 import { seed, THERAPISTS, PROJECTS, shifuQuery, projectQuery, mchQuery } from './seed';
 import { printTable } from '../support/table';
+import { serverCode, measured } from '../support/server';
 import { load as loadOn } from '../support/load';
 
 const CONNECTIONS = 50;
@@ -23,6 +22,7 @@ const load = async (url: string, body: unknown) => {
   return { ...r, cpuUs: (used.user + used.system) / Math.max(1, r.total) };
 };
 
+const { buildServer, loadConfig } = await serverCode();
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lunavo-bench-'));
 const config = loadConfig({ ...process.env, DATA_DIR: dataDir, SEED_DEMO: '0', LOG_LEVEL: 'silent', ADMIN_TOKEN: '' });
 const srv = await buildServer(config, { logger: false });
@@ -61,7 +61,7 @@ try {
       failed: r.bad,
     })),
   );
-  console.log(`\n${THERAPISTS} therapists, ${PROJECTS} projects, ${srv.app.dialect}, ${CONNECTIONS} connections, ${SECONDS} s per route`);
+  console.log(`\n${THERAPISTS} therapists, ${PROJECTS} projects, ${srv.app.dialect}, ${CONNECTIONS} connections, ${SECONDS} s per route; ${measured()}`);
   console.log('aim: ratio to no-op at least 0.5 and p99 under 20 ms for both lists; cpu ratio: the no-op\'s CPU time per call over the route\'s');
 } finally {
   await srv.close();

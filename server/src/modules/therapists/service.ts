@@ -5,7 +5,7 @@ import type { ShifusTable } from './tables';
 import { Refusal } from '../../core/refusal';
 import { counts, countOf, deepFreeze, keptWhileUnchanged, textReader, type Counts } from '../../db/read-cache';
 import { jsonBytes, withJson } from '../../core/json';
-import { EARTH_KM, RAD, greatCircleKm } from '../../geo/distance';
+import { EARTH_KM, RAD, greatCircleKm, haversine, kmOf } from '../../geo/distance';
 import { PointGrid } from '../../geo/grid';
 
 
@@ -94,6 +94,8 @@ interface Spot {
   readonly id: string;
   readonly lon: number;
   readonly lat: number;
+  /** the cosine of the latitude, which every distance from the spot takes */
+  readonly cos: number;
 }
 /** Listed therapists ordered by latitude, and the same bucketed by position. */
 interface Placement {
@@ -109,11 +111,11 @@ const byLat = (a: Spot, b: Spot) => a.lat - b.lat || (a.id < b.id ? -1 : a.id > 
 
 /** Where the listed therapists are, kept until one is added, removed, listed, unlisted or moves. */
 const positions = keptWhileUnchanged<Positions>('shifu_positions', async (db) => {
-  const { rows: spots } = await sql<Spot & { city: string }>`select id, city, lon, lat from shifus where status = 1`.execute(db);
+  const { rows: spots } = await sql<{ id: string; lon: number; lat: number; city: string }>`select id, city, lon, lat from shifus where status = 1`.execute(db);
   const byCity = new Map<string, Spot[]>();
   const all: Spot[] = [];
   for (const { id, city, lon, lat } of spots) {
-    const spot = { id, lon, lat };
+    const spot = { id, lon, lat, cos: Math.cos(lat * RAD) };
     all.push(spot);
     let list = byCity.get(city);
     if (!list) byCity.set(city, (list = []));
@@ -137,11 +139,47 @@ function firstAtOrAbove(list: readonly Spot[], lat: number): number {
   return lo;
 }
 
+/** Spots found around an origin with their haversine terms, nearest first once sorted. */
+class Found {
+  spots: Spot[] = [];
+  keys: number[] = [];
+
+  add(spot: Spot, key: number): void {
+    this.spots.push(spot);
+    this.keys.push(key);
+  }
+
+  /** Nearest first, ties by id: by insertion for the few a page finds, else by the runtime's sort. */
+  sort(): void {
+    const { spots, keys } = this;
+    const n = spots.length;
+    if (n > 64) {
+      const order = Array.from(spots.keys()).sort((a, b) => keys[a] - keys[b] || (spots[a].id < spots[b].id ? -1 : spots[a].id > spots[b].id ? 1 : 0));
+      this.spots = order.map((i) => spots[i]);
+      this.keys = order.map((i) => keys[i]);
+      return;
+    }
+    for (let i = 1; i < n; i++) {
+      const s = spots[i];
+      const k = keys[i];
+      let j = i - 1;
+      while (j >= 0 && (keys[j] > k || (keys[j] === k && spots[j].id > s.id))) {
+        spots[j + 1] = spots[j];
+        keys[j + 1] = keys[j];
+        j--;
+      }
+      spots[j + 1] = s;
+      keys[j + 1] = k;
+    }
+  }
+}
+
 /**
  * One page of the listed therapists nearest first from `origin`, ties by id. The positions are
  * searched in a circle around the origin that widens until it holds the page and the row after
- * it: every row nearer than that one lies inside the circle too, so the page is exact. Only the
- * rows of the page are then read from the database.
+ * it: every row nearer than that one lies inside the circle too, so the page is exact. The circle
+ * is drawn in the measure the rows are ordered by (the haversine term), so that what is inside
+ * and the order agree to the last bit. Only the rows of the page are then read from the database.
  */
 async function nearestPage(
   db: Db,
@@ -149,7 +187,7 @@ async function nearestPage(
   origin: readonly [number, number],
   offset: number,
   limit: number,
-): Promise<{ rows: ShifuRow[]; shown?: { row: Shown; spot: Spot }[]; hasMore: boolean }> {
+): Promise<{ rows: ShifuRow[]; shown?: { row: Shown; spot: Spot; key: number }[]; hasMore: boolean }> {
   if (f.name || f.projectId !== undefined || f.lang) {
     const rows = await listed(db, f).select(shifuColumns).orderBy(closeness(origin)).orderBy('id').limit(limit + 1).offset(offset).execute();
     return { rows: rows.slice(0, limit), hasMore: rows.length > limit };
@@ -159,10 +197,8 @@ async function nearestPage(
   const { list, grid } = (f.city === undefined ? known.all : known.byCity.get(f.city)) ?? nowhere;
   const [lon, lat] = origin;
   const cosLat = Math.cos(lat * RAD);
-  // the same measure as `closeness()`, so that the order is the one the database would give
-  const key = (s: Spot) => Math.sin(((s.lat - lat) * RAD) / 2) ** 2 + cosLat * Math.cos(s.lat * RAD) * Math.sin(((s.lon - lon) * RAD) / 2) ** 2;
   const want = offset + limit + 1;
-  let found: { spot: Spot; key: number }[] = [];
+  let found = new Found();
   for (let r = 1.5; ; r *= 2) {
     const dLat = r / (EARTH_KM * RAD);
     const whole = want > list.length || r > 2000 || Math.abs(lat) + dLat >= 90;
@@ -170,41 +206,46 @@ async function nearestPage(
     const reach = Math.sin(r / EARTH_KM) / Math.cos(lat * RAD);
     const dLon = reach < 1 ? Math.asin(reach) / RAD + 1e-9 : Infinity;
     const boxed = !whole && lon - dLon >= -180 && lon + dLon <= 180;
-    const inside: { spot: Spot; key: number }[] = [];
+    // the term of a distance a hair under r: the circle lies within the box, margins and all
+    const most = Math.sin(r / (2 * EARTH_KM)) ** 2 * (1 - 1e-9);
+    const inside = new Found();
     const take = (s: Spot) => {
-      if ((!boxed || Math.abs(s.lon - lon) <= dLon) && greatCircleKm(origin, [s.lon, s.lat]) <= r) inside.push({ spot: s, key: key(s) });
+      const key = haversine(s.lat - lat, s.lon - lon, cosLat, s.cos);
+      if (key <= most) inside.add(s, key);
     };
     // the cells around a small circle hold the same points as its band of latitude, fewer others;
-    // the box is a hair wider than the cut above, which then decides alone
+    // the box is a hair wider than the circle, which then decides alone
     const celled = !whole && boxed && grid.inBox(lat - dLat, lat + dLat + 1e-9, lon - dLon - 1e-9, lon + dLon + 1e-9, 400, take);
     if (!celled) {
       const from = whole ? 0 : firstAtOrAbove(list, lat - dLat);
       const to = whole ? list.length : firstAtOrAbove(list, lat + dLat + 1e-9);
       for (let i = from; i < to; i++) {
-        if (whole) inside.push({ spot: list[i], key: key(list[i]) });
-        else take(list[i]);
+        const s = list[i];
+        if (whole) inside.add(s, haversine(s.lat - lat, s.lon - lon, cosLat, s.cos));
+        else if (!boxed || Math.abs(s.lon - lon) <= dLon) take(s);
       }
     }
-    if (whole || inside.length >= want) {
+    if (whole || inside.spots.length >= want) {
       found = inside;
       break;
     }
   }
-  found.sort((a, b) => a.key - b.key || (a.spot.id < b.spot.id ? -1 : a.spot.id > b.spot.id ? 1 : 0));
-  const spots = found.slice(offset, offset + limit).map((x) => x.spot);
-  const hasMore = found.length > offset + limit;
-  if (spots.length === 0) return { rows: [], hasMore };
+  found.sort();
+  const hasMore = found.spots.length > offset + limit;
+  const end = Math.min(found.spots.length, offset + limit);
+  if (end <= offset) return { rows: [], hasMore };
   const kept = await shownRows(db, counted);
-  const missing = spots.filter((s) => !kept.has(s.id)).map((s) => s.id);
+  const page: { row: Shown; spot: Spot; key: number }[] = [];
+  let missing: string[] | null = null;
+  for (let i = offset; i < end; i++) if (!kept.has(found.spots[i].id)) (missing ??= []).push(found.spots[i].id);
   // a therapist added since the rows were read: read it now (the next call keeps it)
-  if (missing.length) {
+  if (missing) {
     const { rows } = await sql<ShifuRow>`select ${columnList} from shifus where status = 1 and id in (${sql.join(missing)})`.execute(db);
     for (const r of rows) kept.set(r.id, shown(r));
   }
-  const page: { row: Shown; spot: Spot }[] = [];
-  for (const spot of spots) {
-    const row = kept.get(spot.id);
-    if (row) page.push({ row, spot });
+  for (let i = offset; i < end; i++) {
+    const row = kept.get(found.spots[i].id);
+    if (row) page.push({ row, spot: found.spots[i], key: found.keys[i] });
   }
   return { rows: [], shown: page, hasMore };
 }
@@ -232,15 +273,21 @@ function shown(row: ShifuRow): Shown {
   };
 }
 
-// what JSON.stringify writes for a number, without a call into the runtime
-const numberJson = (n: number) => (Number.isFinite(n) ? String(n) : 'null');
+// What JSON.stringify writes for a distance in km to two places (a number of cents of a km),
+// kept per number: the page's distances are mostly the same few short ones.
+const distanceTexts: string[] = [];
+function distanceJson(cents: number): string {
+  if (!(cents >= 0 && cents < 100_000 && Number.isInteger(cents))) return JSON.stringify(cents / 100);
+  return (distanceTexts[cents] ??= JSON.stringify(cents / 100));
+}
 
 /** The records of a page of therapists, each at its spot (as the positions hold it), with the page's JSON text. */
-function shownRecords(page: readonly { row: Shown; spot: Spot }[], origin: readonly [number, number], liked: ReadonlySet<string>): ShifuRecord[] {
+function shownRecords(page: readonly { row: Shown; spot: Spot; key: number }[], liked: ReadonlySet<string>): ShifuRecord[] {
   const records: ShifuRecord[] = [];
   const parts: (Buffer | string)[] = ['['];
-  for (const { row, spot } of page) {
-    const distance = Math.round(greatCircleKm(origin, [spot.lon, spot.lat]) * 100) / 100;
+  for (const { row, key } of page) {
+    const cents = Math.round(kmOf(key) * 100);
+    const distance = cents / 100;
     const iLike = liked.has(row.row.id);
     const r = row.record;
     // field for field in the order of the text (a spread of the kept record takes a slow path)
@@ -248,7 +295,7 @@ function shownRecords(page: readonly { row: Shown; spot: Spot }[], origin: reado
       _id: r._id, nickname: r.nickname, avatar: r.avatar, hot: r.hot, like: r.like, iLike: iLike ? 1 : '', agent_time: r.agent_time, shifu_time: r.shifu_time,
       distance, order: r.order, stars: r.stars, agent: r.agent, langs: r.langs,
     });
-    parts.push(parts.length > 1 ? ',' : '', row.head, iLike ? '1' : '""', row.mid, numberJson(distance), row.tail);
+    parts.push(parts.length > 1 ? ',' : '', row.head, iLike ? '1' : '""', row.mid, distanceJson(cents), row.tail);
   }
   parts.push(']');
   return withJson(records, parts);
@@ -304,7 +351,7 @@ export async function pageOfShifus(
     if (near.shown) {
       // a visitor likes nothing: no wait for an answer known beforehand
       const liked = uid ? await likedAmong(db, uid, near.shown.map((s) => s.row.row.id)) : noLikes;
-      return { rows: shownRecords(near.shown, origin, liked), hasMore: near.hasMore };
+      return { rows: shownRecords(near.shown, liked), hasMore: near.hasMore };
     }
     const liked = await likedAmong(db, uid, near.rows.map((r) => r.id));
     return { rows: near.rows.map((r) => toShifuRecord(r, origin, liked.has(r.id))), hasMore: near.hasMore };
