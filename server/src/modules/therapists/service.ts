@@ -255,20 +255,29 @@ interface Shown {
   readonly row: ShifuRow;
   /** the record as a list shows it, before its distance and the caller's like are put in */
   readonly record: Readonly<ShifuRecord>;
-  /** the bytes up to the value of `iLike`, from `iLike` to the value of `distance`, and the rest */
+  /** the bytes up to the value of `distance` for a caller who does not like the therapist */
+  readonly unliked: Buffer;
+  /** the same up to the value of `iLike` and after it, for one who does */
   readonly head: Buffer;
   readonly mid: Buffer;
+  /** the bytes after the value of `distance` */
   readonly tail: Buffer;
 }
 
 function shown(row: ShifuRow): Shown {
   const record = deepFreeze(toShifuRecord(row, null, false));
   const j = JSON.stringify;
+  const head = `{"_id":${j(record._id)},"nickname":${j(record.nickname)},"avatar":${j(record.avatar)},"hot":${j(record.hot)},"like":${j(record.like)},"iLike":`;
+  const mid = `,"agent_time":${j(record.agent_time)},"shifu_time":${j(record.shifu_time)},"distance":`;
+  // one piece where most callers (every visitor) like no one, views of it where they do
+  const unliked = jsonBytes(`${head}""${mid}`);
+  const at = Buffer.byteLength(head);
   return {
     row,
     record,
-    head: jsonBytes(`{"_id":${j(record._id)},"nickname":${j(record.nickname)},"avatar":${j(record.avatar)},"hot":${j(record.hot)},"like":${j(record.like)},"iLike":`),
-    mid: jsonBytes(`,"agent_time":${j(record.agent_time)},"shifu_time":${j(record.shifu_time)},"distance":`),
+    unliked,
+    head: unliked.subarray(0, at),
+    mid: unliked.subarray(at + 2),
     tail: jsonBytes(`,"order":${j(record.order)},"stars":${j(record.stars)},"agent":${j(record.agent)},"langs":${j(record.langs)}}`),
   };
 }
@@ -295,7 +304,10 @@ function shownRecords(page: readonly { row: Shown; spot: Spot; key: number }[], 
       _id: r._id, nickname: r.nickname, avatar: r.avatar, hot: r.hot, like: r.like, iLike: iLike ? 1 : '', agent_time: r.agent_time, shifu_time: r.shifu_time,
       distance, order: r.order, stars: r.stars, agent: r.agent, langs: r.langs,
     });
-    parts.push(parts.length > 1 ? ',' : '', row.head, iLike ? '1' : '""', row.mid, distanceJson(cents), row.tail);
+    if (parts.length > 1) parts.push(',');
+    if (iLike) parts.push(row.head, '1', row.mid);
+    else parts.push(row.unliked);
+    parts.push(distanceJson(cents), row.tail);
   }
   parts.push(']');
   return withJson(records, parts);
