@@ -6,7 +6,7 @@ import { Refusal } from '../../core/refusal';
 import { counts, countOf, deepFreeze, keptWhileUnchanged, textReader, type Counts } from '../../db/read-cache';
 import { jsonBytes, withJson } from '../../core/json';
 import { EARTH_KM, RAD, greatCircleKm, haversine, kmOf } from '../../geo/distance';
-import { PointGrid } from '../../geo/grid';
+import { PointGrid, type Near } from '../../geo/grid';
 
 
 function jsonList(text: string): unknown[] {
@@ -139,36 +139,40 @@ function firstAtOrAbove(list: readonly Spot[], lat: number): number {
   return lo;
 }
 
-/** Spots found around an origin with their haversine terms, nearest first once sorted. */
-class Found {
-  spots: Spot[] = [];
+/** Spots found around an origin (indices into `from`) with their haversine terms; nearest first once sorted. */
+class Found implements Near {
+  idx: number[] = [];
   keys: number[] = [];
+  constructor(readonly from: readonly Spot[]) {}
 
-  add(spot: Spot, key: number): void {
-    this.spots.push(spot);
-    this.keys.push(key);
+  get length(): number {
+    return this.idx.length;
+  }
+
+  spot(i: number): Spot {
+    return this.from[this.idx[i]];
   }
 
   /** Nearest first, ties by id: by insertion for the few a page finds, else by the runtime's sort. */
   sort(): void {
-    const { spots, keys } = this;
-    const n = spots.length;
+    const { idx, keys, from } = this;
+    const n = idx.length;
     if (n > 64) {
-      const order = Array.from(spots.keys()).sort((a, b) => keys[a] - keys[b] || (spots[a].id < spots[b].id ? -1 : spots[a].id > spots[b].id ? 1 : 0));
-      this.spots = order.map((i) => spots[i]);
+      const order = Array.from(idx.keys()).sort((a, b) => keys[a] - keys[b] || (from[idx[a]].id < from[idx[b]].id ? -1 : from[idx[a]].id > from[idx[b]].id ? 1 : 0));
+      this.idx = order.map((i) => idx[i]);
       this.keys = order.map((i) => keys[i]);
       return;
     }
     for (let i = 1; i < n; i++) {
-      const s = spots[i];
+      const x = idx[i];
       const k = keys[i];
       let j = i - 1;
-      while (j >= 0 && (keys[j] > k || (keys[j] === k && spots[j].id > s.id))) {
-        spots[j + 1] = spots[j];
+      while (j >= 0 && (keys[j] > k || (keys[j] === k && from[idx[j]].id > from[x].id))) {
+        idx[j + 1] = idx[j];
         keys[j + 1] = keys[j];
         j--;
       }
-      spots[j + 1] = s;
+      idx[j + 1] = x;
       keys[j + 1] = k;
     }
   }
@@ -187,7 +191,7 @@ async function nearestPage(
   origin: readonly [number, number],
   offset: number,
   limit: number,
-): Promise<{ rows: ShifuRow[]; shown?: { row: Shown; spot: Spot; key: number }[]; hasMore: boolean }> {
+): Promise<{ rows: ShifuRow[]; shown?: { row: Shown; key: number }[]; hasMore: boolean }> {
   if (f.name || f.projectId !== undefined || f.lang) {
     const rows = await listed(db, f).select(shifuColumns).orderBy(closeness(origin)).orderBy('id').limit(limit + 1).offset(offset).execute();
     return { rows: rows.slice(0, limit), hasMore: rows.length > limit };
@@ -198,7 +202,7 @@ async function nearestPage(
   const [lon, lat] = origin;
   const cosLat = Math.cos(lat * RAD);
   const want = offset + limit + 1;
-  let found = new Found();
+  let found: Found;
   for (let r = 1.5; ; r *= 2) {
     const dLat = r / (EARTH_KM * RAD);
     const whole = want > list.length || r > 2000 || Math.abs(lat) + dLat >= 90;
@@ -208,44 +212,41 @@ async function nearestPage(
     const boxed = !whole && lon - dLon >= -180 && lon + dLon <= 180;
     // the term of a distance a hair under r: the circle lies within the box, margins and all
     const most = Math.sin(r / (2 * EARTH_KM)) ** 2 * (1 - 1e-9);
-    const inside = new Found();
-    const take = (s: Spot) => {
-      const key = haversine(s.lat - lat, s.lon - lon, cosLat, s.cos);
-      if (key <= most) inside.add(s, key);
-    };
-    // the cells around a small circle hold the same points as its band of latitude, fewer others;
-    // the box is a hair wider than the circle, which then decides alone
-    const celled = !whole && boxed && grid.inBox(lat - dLat, lat + dLat + 1e-9, lon - dLon - 1e-9, lon + dLon + 1e-9, 400, take);
-    if (!celled) {
+    // the cells around a small circle hold the same points as its band of latitude, fewer others
+    const celled = new Found(grid.items);
+    if (!whole && boxed && grid.around(lon, lat, dLat + 1e-9, dLon + 1e-9, most, 400, celled)) found = celled;
+    else {
+      found = new Found(list);
       const from = whole ? 0 : firstAtOrAbove(list, lat - dLat);
       const to = whole ? list.length : firstAtOrAbove(list, lat + dLat + 1e-9);
       for (let i = from; i < to; i++) {
         const s = list[i];
-        if (whole) inside.add(s, haversine(s.lat - lat, s.lon - lon, cosLat, s.cos));
-        else if (!boxed || Math.abs(s.lon - lon) <= dLon) take(s);
+        if (!whole && boxed && Math.abs(s.lon - lon) > dLon) continue;
+        const key = haversine(s.lat - lat, s.lon - lon, cosLat, s.cos);
+        if (whole || key <= most) {
+          found.idx.push(i);
+          found.keys.push(key);
+        }
       }
     }
-    if (whole || inside.spots.length >= want) {
-      found = inside;
-      break;
-    }
+    if (whole || found.length >= want) break;
   }
   found.sort();
-  const hasMore = found.spots.length > offset + limit;
-  const end = Math.min(found.spots.length, offset + limit);
+  const hasMore = found.length > offset + limit;
+  const end = Math.min(found.length, offset + limit);
   if (end <= offset) return { rows: [], hasMore };
   const kept = await shownRows(db, counted);
-  const page: { row: Shown; spot: Spot; key: number }[] = [];
   let missing: string[] | null = null;
-  for (let i = offset; i < end; i++) if (!kept.has(found.spots[i].id)) (missing ??= []).push(found.spots[i].id);
+  for (let i = offset; i < end; i++) if (!kept.has(found.spot(i).id)) (missing ??= []).push(found.spot(i).id);
   // a therapist added since the rows were read: read it now (the next call keeps it)
   if (missing) {
     const { rows } = await sql<ShifuRow>`select ${columnList} from shifus where status = 1 and id in (${sql.join(missing)})`.execute(db);
     for (const r of rows) kept.set(r.id, shown(r));
   }
+  const page: { row: Shown; key: number }[] = [];
   for (let i = offset; i < end; i++) {
-    const row = kept.get(found.spots[i].id);
-    if (row) page.push({ row, spot: found.spots[i], key: found.keys[i] });
+    const row = kept.get(found.spot(i).id);
+    if (row) page.push({ row, key: found.keys[i] });
   }
   return { rows: [], shown: page, hasMore };
 }
@@ -290,8 +291,8 @@ function distanceJson(cents: number): string {
   return (distanceTexts[cents] ??= JSON.stringify(cents / 100));
 }
 
-/** The records of a page of therapists, each at its spot (as the positions hold it), with the page's JSON text. */
-function shownRecords(page: readonly { row: Shown; spot: Spot; key: number }[], liked: ReadonlySet<string>): ShifuRecord[] {
+/** The records of a page of therapists, each at the distance the search measured (from the positions, which follow moves), with the page's JSON text. */
+function shownRecords(page: readonly { row: Shown; key: number }[], liked: ReadonlySet<string>): ShifuRecord[] {
   const records: ShifuRecord[] = [];
   const parts: (Buffer | string)[] = ['['];
   for (const { row, key } of page) {
