@@ -196,8 +196,11 @@ async function nearestPage(
     const rows = await listed(db, f).select(shifuColumns).orderBy(closeness(origin)).orderBy('id').limit(limit + 1).offset(offset).execute();
     return { rows: rows.slice(0, limit), hasMore: rows.length > limit };
   }
-  const counted = await counts(db, 'shifu_positions', 'shifu_rows');
-  const known = await positions(db, counted);
+  // what is kept comes back at once: no turn of the microtask queue for each
+  const asked = counts(db, 'shifu_positions', 'shifu_rows');
+  const counted = asked instanceof Promise ? await asked : asked;
+  const placed = positions(db, counted);
+  const known = placed instanceof Promise ? await placed : placed;
   const { list, grid } = (f.city === undefined ? known.all : known.byCity.get(f.city)) ?? nowhere;
   const [lon, lat] = origin;
   const cosLat = Math.cos(lat * RAD);
@@ -235,7 +238,8 @@ async function nearestPage(
   const hasMore = found.length > offset + limit;
   const end = Math.min(found.length, offset + limit);
   if (end <= offset) return { rows: [], hasMore };
-  const kept = await shownRows(db, counted);
+  const rows = shownRows(db, counted);
+  const kept = rows instanceof Promise ? await rows : rows;
   let missing: string[] | null = null;
   for (let i = offset; i < end; i++) if (!kept.has(found.spot(i).id)) (missing ??= []).push(found.spot(i).id);
   // a therapist added since the rows were read: read it now (the next call keeps it)
@@ -320,12 +324,20 @@ function shownRecords(page: readonly { row: Shown; key: number }[], liked: Reado
  * last. Rows are only looked up by the ids the positions hand out, so a removed row that stays
  * here is never shown. Positions (`lon`, `lat`) are taken from the positions, which follow moves.
  */
-const rowsKept = new WeakMap<Db, { rev: number; byId: Map<string, Shown>; reading?: Promise<void> }>();
-async function shownRows(db: Db, counted: Counts): Promise<Map<string, Shown>> {
+interface HeldRows {
+  rev: number;
+  byId: Map<string, Shown>;
+  reading?: Promise<void>;
+}
+const rowsKept = new WeakMap<Db, HeldRows>();
+function shownRows(db: Db, counted: Counts): Map<string, Shown> | Promise<Map<string, Shown>> {
   const rev = countOf(counted, 'shifu_rows');
   let held = rowsKept.get(db);
   if (!held) rowsKept.set(db, (held = { rev: -1, byId: new Map() }));
-  const h = held;
+  return held.rev >= rev ? held.byId : readSince(db, held, rev);
+}
+
+async function readSince(db: Db, h: { rev: number; byId: Map<string, Shown>; reading?: Promise<void> }, rev: number): Promise<Map<string, Shown>> {
   while (h.rev < rev) {
     if (!h.reading) {
       const since = h.rev;
