@@ -87,20 +87,14 @@ function joined(parts: readonly (Buffer | string)[]): Buffer | string {
   }
   const out = room(bound);
   let at = 0;
-  let text = '';
-  for (const p of parts) {
-    if (typeof p === 'string') {
-      text += p;
-      continue;
+  for (let i = 0; i < parts.length; i++) {
+    const p = parts[i];
+    if (typeof p === 'string') at = put(out, at, p);
+    else {
+      out.set(p, at);
+      at += p.length;
     }
-    if (text) {
-      at = put(out, at, text);
-      text = '';
-    }
-    out.set(p, at);
-    at += p.length;
   }
-  if (text) at = put(out, at, text);
   return taken(out, at);
 }
 
