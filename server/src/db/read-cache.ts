@@ -24,7 +24,8 @@ const countTwo = compiled(2, (db: Db, a: string, b: string) =>
   (db as unknown as Revisions).selectFrom('revisions').select(['name', 'rev']).where((eb) => eb.or([eb('name', '=', a), eb('name', '=', b)])),
 );
 
-const lastCounts = new WeakMap<Db, Map<string, { stamp: string; rows: Counts }>>();
+// by the first counter's name, then the second's ('' for none): names, not a text built per call
+const lastCounts = new WeakMap<Db, Map<string, Map<string, { stamp: string; rows: Counts }>>>();
 
 /**
  * The counts of one or two revision counters in one statement; on SQLite the last answer again
@@ -36,14 +37,15 @@ export function counts(db: Db, a: RevisionName, b?: RevisionName): Counts | Prom
   if (!stampOf) return b ? countTwo(db, a, b) : countOne(db, a);
   // taken before the read: a write in between leaves an older stamp, so the next call asks again
   const stamp = stampOf();
-  const key = b ? `${a} ${b}` : a;
-  let byKey = lastCounts.get(db);
-  if (!byKey) lastCounts.set(db, (byKey = new Map()));
-  const last = byKey.get(key);
+  let byFirst = lastCounts.get(db);
+  if (!byFirst) lastCounts.set(db, (byFirst = new Map()));
+  let bySecond = byFirst.get(a);
+  if (!bySecond) byFirst.set(a, (bySecond = new Map()));
+  const last = bySecond.get(b ?? '');
   if (last?.stamp === stamp) return last.rows;
-  const kept = byKey;
+  const kept = bySecond;
   return (b ? countTwo(db, a, b) : countOne(db, a)).then((rows) => {
-    kept.set(key, { stamp, rows });
+    kept.set(b ?? '', { stamp, rows });
     return rows;
   });
 }
