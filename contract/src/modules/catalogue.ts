@@ -63,7 +63,8 @@ const quickProjectQuery: Quick<typeof projectQuery> = (data) => {
   const page = v && v.shifu === undefined && quickPage(v);
   const address = v && quickText(v.address, 64);
   if (!page || address === null) return undefined;
-  return address === undefined ? page : { ...page, address };
+  // a literal, not a spread, which takes the runtime's slow path
+  return address === undefined ? page : { pageIndex: page.pageIndex, pageSize: page.pageSize, address };
 };
 
 export const catalogueActions = {

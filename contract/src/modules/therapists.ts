@@ -89,7 +89,10 @@ const quickShifuQuery: Quick<typeof shifuQuery> = (data) => {
       at = [lon, lat];
     }
   }
-  return { ...page, name: given, lonlat: at, ...(location === undefined ? {} : { location }) };
+  // a literal, not spreads, which take the runtime's slow path
+  const out: z.output<typeof shifuQuery> = { pageIndex: page.pageIndex, pageSize: page.pageSize, name: given, lonlat: at };
+  if (location !== undefined) out.location = location;
+  return out;
 };
 
 export const therapistActions = {
