@@ -153,20 +153,30 @@ class Found implements Near {
     return this.from[this.idx[i]];
   }
 
-  /** Nearest first, ties by id: by insertion for the few a page finds, else by the runtime's sort. */
-  sort(): void {
+  /**
+   * The `count` nearest first, in order (ties by id), the others after them in no order: for
+   * the few a page wants by keeping the best so far, else by the runtime's sort.
+   */
+  select(count: number): void {
     const { idx, keys, from } = this;
     const n = idx.length;
-    if (n > 64) {
+    if (count > 64) {
       const order = Array.from(idx.keys()).sort((a, b) => keys[a] - keys[b] || (from[idx[a]].id < from[idx[b]].id ? -1 : from[idx[a]].id > from[idx[b]].id ? 1 : 0));
       this.idx = order.map((i) => idx[i]);
       this.keys = order.map((i) => keys[i]);
       return;
     }
-    for (let i = 1; i < n; i++) {
+    for (let i = 0; i < n; i++) {
       const x = idx[i];
       const k = keys[i];
-      let j = i - 1;
+      let j = Math.min(i, count) - 1;
+      if (i >= count) {
+        // no nearer than the last of the best: stays where it is
+        if (j < 0 || keys[j] < k || (keys[j] === k && from[idx[j]].id < from[x].id)) continue;
+        idx[i] = idx[j];
+        keys[i] = keys[j];
+        j--;
+      }
       while (j >= 0 && (keys[j] > k || (keys[j] === k && from[idx[j]].id > from[x].id))) {
         idx[j + 1] = idx[j];
         keys[j + 1] = keys[j];
@@ -234,25 +244,27 @@ async function nearestPage(
     }
     if (whole || found.length >= want) break;
   }
-  found.sort();
+  found.select(offset + limit);
   const hasMore = found.length > offset + limit;
   const end = Math.min(found.length, offset + limit);
   if (end <= offset) return { rows: [], hasMore };
   const rows = shownRows(db, counted);
   const kept = rows instanceof Promise ? await rows : rows;
+  const page: { row: Shown | undefined; key: number; id: string }[] = [];
   let missing: string[] | null = null;
-  for (let i = offset; i < end; i++) if (!kept.has(found.spot(i).id)) (missing ??= []).push(found.spot(i).id);
+  for (let i = offset; i < end; i++) {
+    const { id } = found.spot(i);
+    const row = kept.get(id);
+    if (!row) (missing ??= []).push(id);
+    page.push({ row, key: found.keys[i], id });
+  }
   // a therapist added since the rows were read: read it now (the next call keeps it)
   if (missing) {
     const { rows } = await sql<ShifuRow>`select ${columnList} from shifus where status = 1 and id in (${sql.join(missing)})`.execute(db);
     for (const r of rows) kept.set(r.id, shown(r));
+    for (const p of page) p.row ??= kept.get(p.id);
   }
-  const page: { row: Shown; key: number }[] = [];
-  for (let i = offset; i < end; i++) {
-    const row = kept.get(found.spot(i).id);
-    if (row) page.push({ row, key: found.keys[i] });
-  }
-  return { rows: [], shown: page, hasMore };
+  return { rows: [], shown: page.filter((p): p is { row: Shown; key: number; id: string } => p.row !== undefined), hasMore };
 }
 
 /** What the lists show of a therapist, with the fixed parts of its JSON text written out once. */
