@@ -208,6 +208,83 @@ describe('home', () => {
     expect(await page.getByText('Welcome gift').count()).toBe(0);
   });
 
+  it('never lets the floating coupon cover a book button: it steps aside over one, and every card scrolls clear of it', async () => {
+    const { page } = await stack.phone();
+    await answered(page, false);
+    await signIn(page);
+    const calls = watchActions(page);
+    await open(page, stack, '/pages/index/index');
+    await seen(page, '中式推拿').waitFor();
+    // the banner set, read when the screen opened, is asked for once, as the carousel asks for it
+    await page.locator('.home .banner img').first().waitFor();
+    expect(calls.filter((c) => c === 'client/pub.getComponentsList')).toHaveLength(1);
+
+    const books = page.locator('.home .service-item .book');
+    const count = await books.count();
+    expect(count).toBeGreaterThan(4);
+    /** Scrolls the list so that the button's middle stands where the coupon's middle stands. */
+    const under = (i: number) =>
+      books.nth(i).evaluate((b) => {
+        const spot = document.querySelector('.home .coupon-spot')!.getBoundingClientRect();
+        const r = b.getBoundingClientRect();
+        b.closest('.screen-body')!.scrollTop += r.top + r.height / 2 - (spot.top + spot.height / 2);
+      });
+    const reachable = (i: number) =>
+      books.nth(i).evaluate((b) => {
+        const r = b.getBoundingClientRect();
+        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        return !!hit && b.contains(hit);
+      });
+    const couponShown = () =>
+      page.evaluate(() => {
+        const r = document.querySelector('.home .coupon-spot')!.getBoundingClientRect();
+        return !!document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)?.closest('.coupon-float');
+      });
+    for (let i = 0; i < count; i++) {
+      await under(i);
+      // once the list stands still
+      await page.waitForTimeout(900);
+      expect(await reachable(i)).toBe(true);
+    }
+    // at the end of the list the last card's button is above the coupon, which stands in full again
+    await books.last().evaluate((b) => b.closest('.screen-body')!.scrollTo(0, 1e6));
+    await page.waitForTimeout(900);
+    expect(await reachable(count - 1)).toBe(true);
+    expect(await couponShown()).toBe(true);
+    await page.locator('.home .coupon-float').click();
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/coupon/list');
+  });
+
+  it('a project detail opened by a link reads its project once, and a read that fails says so once', async () => {
+    const { page } = await stack.phone();
+    await answered(page, false);
+    const reads: unknown[] = [];
+    page.on('request', (req) => {
+      const body = JSON.parse(req.postData() ?? '{}') as { $url?: string; data?: unknown };
+      if (req.url().endsWith('/router') && body.$url === 'client/pub.getProjectDetail') reads.push(body.data);
+    });
+    const id = demoId('project', 'tuina');
+    await open(page, stack, `/pages/project/detail?_id=${id}`);
+    await seen(page, '项目功效').waitFor();
+    expect(await page.locator('.gallery img').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    expect(reads).toEqual([{ _id: id }]);
+
+    const { page: down } = await stack.phone();
+    await answered(down, false);
+    await down.route('**/router', (route) =>
+      (route.request().postDataJSON() as { $url?: string } | null)?.$url === 'client/pub.getProjectDetail' ? route.abort('connectionrefused') : route.continue(),
+    );
+    await open(down, stack, `/pages/project/detail?_id=${id}`);
+    const alert = down.getByRole('alertdialog');
+    await alert.getByText('网络开小差了！').waitFor();
+    await alert.getByRole('button', { name: '确定' }).click();
+    await alert.waitFor({ state: 'detached' });
+    // the read made at launch failed too, without a word of its own
+    await down.waitForTimeout(500);
+    expect(await alert.count()).toBe(0);
+    await seen(down, '网络开小差了！').waitFor();
+  });
+
   it('runs no script from stored markup, and opens an outside page only in the browser', async () => {
     const { page } = await stack.phone();
     await answered(page, false);

@@ -12,7 +12,8 @@ export function cacheKey(path: string, data: unknown): string {
 
 /**
  * Cache-first call: a stored answer goes to `success` at once, then the fresh one does too and
- * replaces it. Stored answers never expire.
+ * replaces it. Stored answers never expire. `early`: the same call already on its way (started
+ * at launch); its answer stands for the fresh one when it succeeds, else the call is made.
  */
 export async function callFunctionForCache<P extends ActionPath>(
   path: P,
@@ -21,7 +22,7 @@ export async function callFunctionForCache<P extends ActionPath>(
   success?: (res: Success<Res<P>>) => void,
   fail?: (res: Failure) => void,
   complete?: () => void,
-  opts: Pick<CallOptions<Success<Res<P>>>, 'owner'> = {},
+  opts: Pick<CallOptions<Success<Res<P>>>, 'owner'> & { early?: Promise<Success<Res<P>> | null> | null } = {},
 ): Promise<void> {
   const key = cacheKey(path, data);
   const stored = getStorageSync<Success<Res<P>>>(key);
@@ -34,7 +35,7 @@ export async function callFunctionForCache<P extends ActionPath>(
   } else {
     setFlag(true);
   }
-  const res = await call(path, data, opts);
+  const res = (await opts.early) ?? (await call(path, data, { owner: opts.owner }));
   if (res.code === 0) {
     success?.(res);
     setStorageSync(key, res);

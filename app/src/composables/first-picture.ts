@@ -1,17 +1,31 @@
 import { readonly, ref } from 'vue';
 
+let markShown: () => void = () => undefined;
+/** Settles once the first carousel's first picture of this start is on screen (or has failed). */
+export const firstPictureShown = new Promise<void>((resolve) => (markShown = resolve));
+
 /**
- * A carousel's pictures: the first alone until it has arrived (or failed), so that the one on
- * screen does not share a slow line with the ones behind it. `arrived` lets the screen hold back
- * other work until then.
+ * A carousel's pictures: the first alone until it is on screen (or has failed), so that the one
+ * shown does not share a slow line with the ones behind it. `arrived` lets the screen hold back
+ * other work until then. A picture already fetched loads at once, so "on screen" is the frame
+ * after its load, not the load itself.
  */
 export function useFirstPictureFirst() {
   const arrived = ref(false);
+  let settling = false;
   return {
     arrived: readonly(arrived),
     src: (url: string, index: number) => (index === 0 || arrived.value ? url : undefined),
     settled: () => {
-      arrived.value = true;
+      if (settling) return;
+      settling = true;
+      const done = () => {
+        arrived.value = true;
+        markShown();
+      };
+      // a hidden page draws no frames; the timer stands in for it there
+      const fallback = setTimeout(done, 500);
+      requestAnimationFrame(() => setTimeout(() => (clearTimeout(fallback), done()), 0));
     },
   };
 }
