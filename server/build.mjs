@@ -26,7 +26,8 @@ const keepDirname = {
 
 fs.rmSync(outdir, { recursive: true, force: true });
 await build({
-  entryPoints: { main: path.join(here, 'src/main.ts'), cluster: path.join(here, 'src/cluster.ts') },
+  // `server` is the assembly alone, for the benchmarks to measure what a start runs
+  entryPoints: { main: path.join(here, 'src/main.ts'), cluster: path.join(here, 'src/cluster.ts'), server: path.join(here, 'src/built.ts') },
   outdir,
   bundle: true,
   format: 'esm',

@@ -8,10 +8,9 @@ import path from 'node:path';
 import { Session } from 'node:inspector/promises';
 import type { Profiler } from 'node:inspector';
 import { findSourceMap } from 'node:module';
-import { buildServer } from '../../server/src/app';
-import { loadConfig } from '../../server/src/config';
 import { seed, shifuQuery, projectQuery, mchQuery } from '../catalogue/seed';
 import { printTable } from '../support/table';
+import { serverCode, measured } from '../support/server';
 import { load } from '../support/load';
 
 const SECONDS = Number(process.env.PROFILE_SECONDS ?? 4);
@@ -37,9 +36,9 @@ export function selfTimes(profile: Profiler.Profile) {
       continue;
     }
     total += us;
-    const file = url.replace(/^file:\/\//, '');
+    const { file, line } = sourceOf(url, lineNumber, columnNumber);
     const rel = file.startsWith(root) ? path.relative(root, file) : file;
-    const at = rel ? `${rel}:${sourceLine(url, lineNumber, columnNumber)}` : '';
+    const at = rel ? `${rel}:${line}` : '';
     const key = `${functionName}|${at}`;
     const row = fns.get(key) ?? { fn: functionName || '(anonymous)', at, place: placeOf(rel, functionName), us: 0 };
     row.us += us;
@@ -50,10 +49,12 @@ export function selfTimes(profile: Profiler.Profile) {
   return { fns: [...fns.values()].sort((a, b) => b.us - a.us), places: [...places].sort((a, b) => b[1] - a[1]), total, idle };
 }
 
-// tsx hands V8 its output, whitespace squeezed out: the source map tells the line as written
-function sourceLine(url: string, line: number, column: number): number {
-  const entry: { originalLine?: number } | undefined = url.startsWith('file:') ? findSourceMap(url)?.findEntry(line, column) : undefined;
-  return (entry?.originalLine ?? line) + 1;
+// tsx hands V8 its output with whitespace squeezed out, the build one bundle: the source map
+// tells the file and line as written
+function sourceOf(url: string, line: number, column: number): { file: string; line: number } {
+  const entry = (url.startsWith('file:') ? findSourceMap(url)?.findEntry(line, column) : undefined) as { originalSource?: string; originalLine?: number } | undefined;
+  const file = (entry?.originalSource ?? url).replace(/^file:\/\//, '');
+  return { file: path.isAbsolute(file) ? path.resolve(file) : file, line: (entry?.originalLine ?? line) + 1 };
 }
 
 function placeOf(rel: string, fn: string): string {
@@ -66,6 +67,7 @@ function placeOf(rel: string, fn: string): string {
   return rel;
 }
 
+const { buildServer, loadConfig } = await serverCode();
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lunavo-profile-'));
 const config = loadConfig({ ...process.env, DATA_DIR: dataDir, SEED_DEMO: '0', LOG_LEVEL: 'silent', ADMIN_TOKEN: '' });
 const srv = await buildServer(config, { logger: false });
@@ -99,7 +101,7 @@ try {
     console.log('');
     printTable(places.slice(0, 12).map(([place, us]) => ({ 'self %': Number(((100 * us) / total).toFixed(1)), 'µs/call': perCall(us), place })));
   }
-  console.log(`\n${srv.app.dialect}; sampled every 100 µs; self time is the time spent in the function itself, not in what it calls`);
+  console.log(`\n${srv.app.dialect}; ${measured()}; sampled every 100 µs; self time is the time spent in the function itself, not in what it calls`);
 } finally {
   session.disconnect();
   await srv.close();

@@ -20,12 +20,40 @@ export interface ActionDef {
   response: z.ZodTypeAny;
   /** true: a signed-in customer is required; the dispatcher refuses without a valid token. */
   auth?: boolean;
+  /** see `Quick` */
+  quick?: (data: unknown) => unknown;
 }
+
+/**
+ * A read of an action's request as the app sends it, for the lists asked most: what the schema's
+ * `parse` gives for the plain case, undefined for anything else (which the schema then reads, and
+ * refuses with its own words). It never accepts what the schema refuses.
+ */
+export type Quick<Req extends z.ZodTypeAny> = (data: unknown) => z.output<Req> | undefined;
 
 export function action<Req extends z.ZodTypeAny, Res extends z.ZodTypeAny>(
   request: Req,
   response: Res,
-  opts: { auth?: boolean } = {},
-): { request: Req; response: Res; auth: boolean } {
-  return { request, response, auth: opts.auth ?? false };
+  opts: { auth?: boolean; quick?: Quick<Req> } = {},
+): { request: Req; response: Res; auth: boolean; quick?: Quick<Req> } {
+  return { request, response, auth: opts.auth ?? false, ...(opts.quick ? { quick: opts.quick } : {}) };
 }
+
+/** A plain record of only the given fields (as JSON gives it), or undefined. */
+export function plainOf(data: unknown, fields: ReadonlySet<string>): Record<string, unknown> | undefined {
+  if (typeof data !== 'object' || data === null || Array.isArray(data) || Object.getPrototypeOf(data) !== Object.prototype) return undefined;
+  for (const k in data) if (!fields.has(k)) return undefined;
+  return data as Record<string, unknown>;
+}
+
+const pageNumber = (v: unknown, absent: number, max: number) => (v === undefined ? absent : typeof v === 'number' && Number.isSafeInteger(v) && v >= 1 && v <= max ? v : undefined);
+
+/** `pageRequest` read by hand, as `Quick` reads. */
+export function quickPage(v: Record<string, unknown>): { pageIndex: number; pageSize: number } | undefined {
+  const pageIndex = pageNumber(v.pageIndex, 1, 100000);
+  const pageSize = pageNumber(v.pageSize, 10, 100);
+  return pageIndex === undefined || pageSize === undefined ? undefined : { pageIndex, pageSize };
+}
+
+/** An optional string of at most `max` characters, as `Quick` reads: `null` where it is not one. */
+export const quickText = (v: unknown, max: number): string | undefined | null => (v === undefined ? undefined : typeof v === 'string' && v.length <= max ? v : null);

@@ -30,18 +30,29 @@ export function controlCharPath(value: unknown): string | null {
 }
 
 // Every request is walked; the paths are only built for the rare one that holds a control.
+// Strings are tested where they are met and arrays read by index, not pushed and enumerated.
 function holdsControl(value: unknown): boolean {
-  const stack: unknown[] = [value];
+  if (typeof value === 'string') return CONTROL.test(value);
+  if (!value || typeof value !== 'object') return false;
+  const stack: object[] = [value];
   while (stack.length) {
-    const v = stack.pop();
-    if (typeof v === 'string') {
-      if (CONTROL.test(v)) return true;
-    } else if (v && typeof v === 'object') {
-      for (const k in v) {
-        if (!Object.hasOwn(v, k)) continue;
-        if (CONTROL.test(k)) return true;
-        stack.push((v as Record<string, unknown>)[k]);
+    const v = stack.pop()!;
+    if (Array.isArray(v)) {
+      for (let i = 0; i < v.length; i++) {
+        const x: unknown = v[i];
+        if (typeof x === 'string') {
+          if (CONTROL.test(x)) return true;
+        } else if (x && typeof x === 'object') stack.push(x);
       }
+      continue;
+    }
+    for (const k in v) {
+      if (!Object.hasOwn(v, k)) continue;
+      if (CONTROL.test(k)) return true;
+      const x: unknown = (v as Record<string, unknown>)[k];
+      if (typeof x === 'string') {
+        if (CONTROL.test(x)) return true;
+      } else if (x && typeof x === 'object') stack.push(x);
     }
   }
   return false;

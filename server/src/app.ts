@@ -151,12 +151,14 @@ export async function buildServer(given: Config, opts: { clock?: Clock; database
   });
 
   const csp = cspFor(config);
-  server.addHook('onSend', async (_req, reply) => {
+  // a plain hook, not an async one: no promise to settle for every reply
+  server.addHook('onSend', (_req, reply, payload, done) => {
     reply.header('content-security-policy', csp);
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'same-origin');
     // answers carry sign-ins, balances and codes: no cache keeps them unless a route says so (files, the app)
     if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+    done(null, payload);
   });
 
   registerDispatcher(server, app, modules);

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { action, pageRequest, paged } from '../envelope';
+import { action, pageRequest, paged, plainOf, quickPage, quickText, type Quick } from '../envelope';
 import { listQuery } from './wallet';
 
 /** The display fields of a project; `lang_en` / `lang_th` repeat them in full in that language. */
@@ -54,11 +54,21 @@ const id = z.string().min(1).max(64);
 const lon = z.number().min(-180).max(180);
 const lat = z.number().min(-90).max(90);
 
+const projectQuery = pageRequest.extend({ address: z.string().max(64).optional(), shifu: id.optional() });
+const projectFields = new Set(Object.keys(projectQuery.shape));
+
+/** The project list as the home tab asks it: a page of a city's projects. */
+const quickProjectQuery: Quick<typeof projectQuery> = (data) => {
+  const v = plainOf(data, projectFields);
+  const page = v && v.shifu === undefined && quickPage(v);
+  const address = v && quickText(v.address, 64);
+  if (!page || address === null) return undefined;
+  // a literal, not a spread, which takes the runtime's slow path
+  return address === undefined ? page : { pageIndex: page.pageIndex, pageSize: page.pageSize, address };
+};
+
 export const catalogueActions = {
-  'client/pub.getProjectList': action(
-    pageRequest.extend({ address: z.string().max(64).optional(), shifu: id.optional() }),
-    paged(projectRecord).extend({ open: z.number() }),
-  ),
+  'client/pub.getProjectList': action(projectQuery, paged(projectRecord).extend({ open: z.number() }), { quick: quickProjectQuery }),
   'client/pub.getProjectDetail': action(z.object({ _id: id }), z.object({ data: projectRecord })),
   'client/pub.getComponentsList': action(
     z.object({ name: z.string().min(1).max(64), ids: z.array(id).max(50).optional() }),

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { action, pageRequest, paged } from '../envelope';
+import { action, pageRequest, paged, plainOf, quickPage, quickText, type Quick } from '../envelope';
 import { listQuery } from './wallet';
 import { langs, type Lang } from '../errors';
 
@@ -67,12 +67,36 @@ export type CommentRecord = z.infer<typeof commentRecord>;
 
 const name = z.string().trim().max(50).default('');
 
+// `lang`: only therapists who speak it; absent or '': every language
+const shifuQuery = pageRequest.extend({ name, lonlat, location: z.string().max(64).optional(), sid: id.optional(), lang: lang.or(z.literal('')).optional() });
+const shifuFields = new Set(Object.keys(shifuQuery.shape));
+
+/** The therapist list as the home and therapist tabs ask it: a page, a name, a position, a city. */
+const quickShifuQuery: Quick<typeof shifuQuery> = (data) => {
+  const v = plainOf(data, shifuFields);
+  const page = v && v.sid === undefined && v.lang === undefined && quickPage(v);
+  if (!v || !page) return undefined;
+  const given = v.name === undefined ? '' : typeof v.name === 'string' ? v.name.trim() : null;
+  const location = quickText(v.location, 64);
+  if (given === null || given.length > 50 || location === null) return undefined;
+  let at: [number, number] | null = null;
+  const ll = v.lonlat;
+  if (ll !== undefined && ll !== null) {
+    if (!Array.isArray(ll) || (ll.length !== 0 && ll.length !== 2)) return undefined;
+    if (ll.length === 2) {
+      const [lon, lat] = ll as unknown[];
+      if (typeof lon !== 'number' || typeof lat !== 'number' || !(lon >= -180 && lon <= 180) || !(lat >= -90 && lat <= 90)) return undefined;
+      at = [lon, lat];
+    }
+  }
+  // a literal, not spreads, which take the runtime's slow path
+  const out: z.output<typeof shifuQuery> = { pageIndex: page.pageIndex, pageSize: page.pageSize, name: given, lonlat: at };
+  if (location !== undefined) out.location = location;
+  return out;
+};
+
 export const therapistActions = {
-  'client/pub.queryShifu': action(
-    // `lang`: only therapists who speak it; absent or '': every language
-    pageRequest.extend({ name, lonlat, location: z.string().max(64).optional(), sid: id.optional(), lang: lang.or(z.literal('')).optional() }),
-    paged(shifuRecord),
-  ),
+  'client/pub.queryShifu': action(shifuQuery, paged(shifuRecord), { quick: quickShifuQuery }),
   'client/user.updateShifuLike': action(
     z.object({ _id: id, agent: z.string().max(64).optional() }),
     z.object({ iLike: z.boolean(), like: z.number() }),

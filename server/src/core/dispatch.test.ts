@@ -42,6 +42,7 @@ for (const dialect of dialects) {
       ['a NUL in a value', { list: [{ sku_name: 'a\u0000b' }] }, 'list.0.sku_name'],
       ['an escape in a key', { ['k\u001b']: 1 }, 'k\u001b'],
       ['a C1 control deep down', { a: { b: [[{ c: '\u0085' }]] } }, 'a.b.0.0.c'],
+      ['a DEL in a string of a list, after a clean one', { ids: ['ok', 'x\u007f'] }, 'ids.1'],
     ])('refuses %s alike on every database, naming where', async (_name, data, where) => {
       const answer = await srv.call('client/order.setCart', data, token, 'en');
       expect(answer).toEqual({ code: -1, msg: `Invalid request: ${where}` });

@@ -13,6 +13,7 @@ import { answerJson } from './json';
 interface Def {
   request: z.ZodTypeAny;
   auth?: boolean;
+  quick?: (data: unknown) => unknown;
 }
 type AnyHandler = (ctx: Ctx, data: any) => Promise<unknown>;
 
@@ -76,7 +77,7 @@ type Registry = {
  * the action's schema and turns every outcome into an envelope. Nothing escapes as an HTTP error.
  */
 export async function answerAction(app: Services, req: FastifyRequest, registry: Registry, path: unknown, data: unknown): Promise<object> {
-  let ctx: Pick<Ctx, 'lang' | 'app'> = { app, lang: pickLang(req.headers['x-lang']) };
+  let ctx: Ctx | undefined;
   try {
     const made = ctxOf(app, req);
     const full = made instanceof Promise ? await made : made;
@@ -88,12 +89,14 @@ export async function answerAction(app: Services, req: FastifyRequest, registry:
     if (def.auth && !full.uid) throw new Reject('login-required');
     const bad = controlCharPath(data);
     if (bad) throw new Reject('invalid-request', { detail: bad.slice(0, 100) });
-    const parsed = def.request.parse(data ?? {});
+    // the plain request of a hot list is read by hand; anything else, and every refusal, by the schema
+    const parsed = def.quick?.(data) ?? def.request.parse(data ?? {});
     const run = (c: Ctx) => handler(c, parsed);
     const out = (await (registry.around ? registry.around(full, req, key, parsed, run) : run(full))) as Record<string, unknown>;
     return { code: 0, ...out };
   } catch (err) {
-    return failure(ctx, err, `${registry.name}:${String(path).slice(0, 100)}`);
+    // a context that could not be built still answers in the language asked for
+    return failure(ctx ?? { app, lang: pickLang(req.headers['x-lang']) }, err, `${registry.name}:${String(path).slice(0, 100)}`);
   }
 }
 

@@ -32,6 +32,10 @@ describe('answer texts', () => {
     expect(text({ code: 0, rows: [rec] })).toBe('{"code":0,"rows":[{"a":1,"b":"ข"}]}');
     const list = withJson([{ a: 1 }], ['[', jsonBytes('{"a":1}'), ']']);
     expect(text({ code: 0, rows: list })).toBe(JSON.stringify({ code: 0, rows: [{ a: 1 }] }));
+    // copies of a list with a text are lists of their own, written from what they hold
+    for (const copy of [list.slice(), list.map((x) => ({ ...x, a: 2 })), [...list, { a: 3 }], list.filter(() => false)]) {
+      expect(text({ code: 0, rows: copy })).toBe(JSON.stringify({ code: 0, rows: copy }));
+    }
     const long = 'ข'.repeat(500);
     const big = withJson([{ a: long, b: 1 }], ['[', jsonBytes(`{"a":"${long}"`), ',"b":', '1', jsonBytes('}'), ']']);
     expect(answerJson({ code: 0, rows: big })).toEqual(Buffer.from(JSON.stringify({ code: 0, rows: [{ a: long, b: 1 }] })));

@@ -20,9 +20,12 @@ export function keepJson<T extends object>(record: T): T {
   return record;
 }
 
-/** Hands the JSON text of a record built for one answer, in pieces, from a writer that knows its shape. */
+/** Hands the JSON text of a record or list built for one answer, in pieces, from a writer that knows its shape. */
 export function withJson<T extends object>(record: T, parts: JsonParts): T {
-  Object.defineProperty(record, TEXT, { value: parts });
+  // A list is never spread into a record, and copies of it (slice, map, spread into a list) take
+  // no symbol along: a plain property, which costs a fortieth of a hidden one to set.
+  if (Array.isArray(record)) (record as { [TEXT]?: JsonParts })[TEXT] = parts;
+  else Object.defineProperty(record, TEXT, { value: parts });
   return record;
 }
 
@@ -82,23 +85,39 @@ function joined(parts: readonly (Buffer | string)[]): Buffer | string {
     for (const p of parts) text += typeof p === 'string' ? p : p.toString('utf8');
     return text;
   }
-  const out = Buffer.allocUnsafe(bound);
+  const out = room(bound);
   let at = 0;
-  let text = '';
-  for (const p of parts) {
-    if (typeof p === 'string') {
-      text += p;
-      continue;
+  for (let i = 0; i < parts.length; i++) {
+    const p = parts[i];
+    if (typeof p === 'string') at = put(out, at, p);
+    else {
+      out.set(p, at);
+      at += p.length;
     }
-    if (text) {
-      at = put(out, at, text);
-      text = '';
-    }
-    out.set(p, at);
-    at += p.length;
   }
-  if (text) at = put(out, at, text);
-  return out.subarray(0, at);
+  return taken(out, at);
+}
+
+// Answers are written into a shared slab, one after the other, as Node's own pool does for small
+// buffers: a fresh buffer for each answer of a few kilobytes costs more than writing it. A slab
+// is let go by the last answer that still holds a piece of it.
+const SLAB = 256 * 1024;
+let slab = Buffer.allocUnsafe(0);
+let slabAt = 0;
+
+function room(bound: number): Buffer {
+  if (bound > SLAB / 4) return Buffer.allocUnsafe(bound);
+  if (slab.length - slabAt < bound) {
+    slab = Buffer.allocUnsafe(SLAB);
+    slabAt = 0;
+  }
+  return slab.subarray(slabAt);
+}
+
+function taken(out: Buffer, used: number): Buffer {
+  // pieces start on 8 bytes, as the pool's do
+  if (out.buffer === slab.buffer && out.byteOffset === slab.byteOffset + slabAt) slabAt = (slabAt + used + 7) & ~7;
+  return out.subarray(0, used);
 }
 
 /** JSON.stringify of an answer's envelope (as UTF-8 bytes unless short), with the kept texts of the records it holds. */

@@ -79,7 +79,19 @@ export function sqliteDb(sqlite: SQLite.Database): Db {
     return seen;
   };
   const db = new Kysely<DB>({ dialect: new SqliteWithPaging({ database: reusingStatements(sqlite, 500, writes) }) });
-  changeStamps.set(db, () => `${writes.n}:${otherCommits()}`);
+  // the same text while nothing moved, so that a comparison with the last one is a glance
+  let stamp = '';
+  let stampWrites = -1;
+  let stampCommits = -1;
+  changeStamps.set(db, () => {
+    const commits = otherCommits();
+    if (writes.n !== stampWrites || commits !== stampCommits) {
+      stampWrites = writes.n;
+      stampCommits = commits;
+      stamp = `${stampWrites}:${stampCommits}`;
+    }
+    return stamp;
+  });
   return db;
 }
 

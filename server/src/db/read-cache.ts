@@ -24,25 +24,30 @@ const countTwo = compiled(2, (db: Db, a: string, b: string) =>
   (db as unknown as Revisions).selectFrom('revisions').select(['name', 'rev']).where((eb) => eb.or([eb('name', '=', a), eb('name', '=', b)])),
 );
 
-const lastCounts = new WeakMap<Db, Map<string, { stamp: string; rows: Counts }>>();
+// by the first counter's name, then the second's ('' for none): names, not a text built per call
+const lastCounts = new WeakMap<Db, Map<string, Map<string, { stamp: string; rows: Counts }>>>();
 
 /**
  * The counts of one or two revision counters in one statement; on SQLite the last answer again
- * while the database's change stamp has not moved (`changeStamps`), without asking.
+ * while the database's change stamp has not moved (`changeStamps`), without asking, and then at
+ * once rather than as a promise: the hot reads take no turn of the microtask queue for it.
  */
-export async function counts(db: Db, a: RevisionName, b?: RevisionName): Promise<Counts> {
+export function counts(db: Db, a: RevisionName, b?: RevisionName): Counts | Promise<Counts> {
   const stampOf = changeStamps.get(db);
   if (!stampOf) return b ? countTwo(db, a, b) : countOne(db, a);
   // taken before the read: a write in between leaves an older stamp, so the next call asks again
   const stamp = stampOf();
-  const key = b ? `${a} ${b}` : a;
-  let byKey = lastCounts.get(db);
-  if (!byKey) lastCounts.set(db, (byKey = new Map()));
-  const last = byKey.get(key);
+  let byFirst = lastCounts.get(db);
+  if (!byFirst) lastCounts.set(db, (byFirst = new Map()));
+  let bySecond = byFirst.get(a);
+  if (!bySecond) byFirst.set(a, (bySecond = new Map()));
+  const last = bySecond.get(b ?? '');
   if (last?.stamp === stamp) return last.rows;
-  const rows = await (b ? countTwo(db, a, b) : countOne(db, a));
-  byKey.set(key, { stamp, rows });
-  return rows;
+  const kept = bySecond;
+  return (b ? countTwo(db, a, b) : countOne(db, a)).then((rows) => {
+    kept.set(b ?? '', { stamp, rows });
+    return rows;
+  });
 }
 
 export function countOf(rows: Counts, name: RevisionName): number {
@@ -57,13 +62,15 @@ export function countOf(rows: Counts, name: RevisionName): number {
  * changes under `name` (kept by triggers, table `revisions`) stays where it was: every writer is
  * seen, whoever it is. Callers that ask while it is being read again share the one reading.
  */
-export function keptWhileUnchanged<T>(name: RevisionName, load: (db: Db) => Promise<T>): (db: Db, counted?: Counts) => Promise<T> {
+export function keptWhileUnchanged<T>(name: RevisionName, load: (db: Db) => Promise<T>): (db: Db, counted?: Counts) => T | Promise<T> {
   const kept = new WeakMap<Db, { rev: number; value: T }>();
   const loading = new WeakMap<Db, { rev: number; done: Promise<T> }>();
-  return async (db, counted) => {
-    const rev = counted ? countOf(counted, name) : countOf(await counts(db, name), name);
+  // what is held goes back at once, not as a promise
+  const at = (db: Db, rev: number): T | Promise<T> => {
     const held = kept.get(db);
-    if (held?.rev === rev) return held.value;
+    return held?.rev === rev ? held.value : reload(db, rev);
+  };
+  const reload = async (db: Db, rev: number): Promise<T> => {
     const pending = loading.get(db);
     if (pending?.rev === rev) return pending.done;
     // read after the count, so that a change in between only makes the next call read again
@@ -77,6 +84,11 @@ export function keptWhileUnchanged<T>(name: RevisionName, load: (db: Db) => Prom
     } finally {
       if (loading.get(db)?.done === done) loading.delete(db);
     }
+  };
+  return (db, counted) => {
+    if (counted) return at(db, countOf(counted, name));
+    const c = counts(db, name);
+    return c instanceof Promise ? c.then((rows) => at(db, countOf(rows, name))) : at(db, countOf(c, name));
   };
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { PointGrid } from './grid';
+import { PointGrid, type Near } from './grid';
+import { RAD, haversine } from './distance';
 
 // points on cell borders (multiples of a hundredth), just beside them, and on both sides of 0 and 180
 const points = [
@@ -9,25 +10,30 @@ const points = [
   ...Array.from({ length: 200 }, (_, k) => ({ id: `r${k}`, lon: 117.27 + Math.sin(k) * 0.05, lat: 31.77 + Math.cos(k * 1.7) * 0.05 })),
 ];
 const grid = new PointGrid(points);
+const termOf = (lon: number, lat: number, p: { lon: number; lat: number }) => haversine(p.lat - lat, p.lon - lon, Math.cos(lat * RAD), Math.cos(p.lat * RAD));
 
-describe('points in a box', () => {
+describe('points near an origin', () => {
   it.each([
-    ['a box whose edges lie on cell borders', -0.01, 0.01, -0.02, 0.01],
-    ['a box of one point', 0.01, 0.0100001, 0, 0],
-    ['a box inside one cell', 31.771, 31.775, 117.271, 117.279],
-    ['a box around a city', 31.72, 31.82, 117.22, 117.32],
-    ['a box at the edge of the map', 89.9, 90, 179.9, 180],
-    ['an empty box', 10, 10, 10, 10],
-  ])('finds exactly what a full scan finds in %s', (_, latFrom, latTo, lonFrom, lonTo) => {
-    const seen: string[] = [];
-    expect(grid.inBox(latFrom, latTo, lonFrom, lonTo, 1e6, (p) => seen.push(p.id))).toBe(true);
-    const expected = points.filter((p) => p.lat >= latFrom && p.lat < latTo && p.lon >= lonFrom && p.lon <= lonTo).map((p) => p.id);
+    ['a circle reaching over cell borders', 0, 0, 0.012],
+    ['a circle of one point', 0.01, 0.01, 1e-7],
+    ['a circle inside one cell', 117.275, 31.773, 0.002],
+    ['a circle around a city', 117.27, 31.77, 0.06],
+    ['a circle at the edge of the map', 179.99, 89.98, 0.02],
+    ['a circle holding nothing', 10, 10, 0.01],
+  ])('finds exactly what a full scan finds in %s, with the same terms', (_, lon, lat, deg) => {
+    // the box a circle of `deg` degrees of arc needs, as the nearest search draws it
+    const most = Math.sin((deg * RAD) / 2) ** 2;
+    const dLon = Math.min(180, Math.asin(Math.min(1, Math.sin(deg * RAD) / Math.cos(lat * RAD))) / RAD + 1e-9);
+    const near: Near = { idx: [], keys: [] };
+    expect(grid.around(lon, lat, deg + 1e-9, dLon, most, 1e6, near)).toBe(true);
+    const seen = near.idx.map((i, n) => [grid.items[i].id, near.keys[n]] as const);
+    const expected = points.map((p) => [p.id, termOf(lon, lat, p)] as const).filter(([, key]) => key <= most);
     expect(seen.sort()).toEqual(expected.sort());
   });
 
-  it('declines a box of more cells than asked for, visiting none', () => {
-    const seen: string[] = [];
-    expect(grid.inBox(0, 1, 0, 1, 99, (p) => seen.push(p.id))).toBe(false);
-    expect(seen).toEqual([]);
+  it('declines a box of more cells than asked for, finding none', () => {
+    const near: Near = { idx: [], keys: [] };
+    expect(grid.around(117.27, 31.77, 0.5, 0.5, 1, 99, near)).toBe(false);
+    expect(near.idx).toEqual([]);
   });
 });

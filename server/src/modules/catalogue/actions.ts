@@ -14,7 +14,8 @@ export const catalogueHandlers: Handlers = {
   async 'client/pub.getProjectList'(ctx, data) {
     const { pageIndex, pageSize } = data;
     const offset = (pageIndex - 1) * pageSize;
-    const { onSale, byCity, cities } = await shelf(ctx.db);
+    const kept = shelf(ctx.db);
+    const { onSale, byCity, cities } = kept instanceof Promise ? await kept : kept;
     let list = onSale;
     if (data.shifu !== undefined) {
       const ids = new Set(await projectsOfShifu(ctx.db, data.shifu));

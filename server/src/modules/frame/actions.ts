@@ -5,7 +5,8 @@ import { addUserLocking, loadUserInfo } from '../account';
 
 export const frameHandlers: Handlers = {
   async 'client/pub.getMchInfo'(ctx) {
-    return { mchInfo: await merchant(ctx.db, ctx.app.config.serviceTz) };
+    const mchInfo = merchant(ctx.db, ctx.app.config.serviceTz);
+    return { mchInfo: mchInfo instanceof Promise ? await mchInfo : mchInfo };
   },
 
   async 'client/user.getMyInfo'(ctx) {

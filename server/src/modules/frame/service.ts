@@ -31,9 +31,13 @@ function soundFields(raw: unknown): Partial<MchInfo> {
   );
 }
 
-/** The merchant record the app shows, kept until a setting changes. */
-export async function merchant(db: Db, tz: string): Promise<MchInfo> {
-  const { stored, byZone } = await storedMch(db);
+/** The merchant record the app shows, kept until a setting changes (at once while it is kept). */
+export function merchant(db: Db, tz: string): MchInfo | Promise<MchInfo> {
+  const held = storedMch(db);
+  return held instanceof Promise ? held.then((h) => inZone(h, tz)) : inZone(held, tz);
+}
+
+function inZone({ stored, byZone }: { stored: Partial<MchInfo>; byZone: Map<string, MchInfo> }, tz: string): MchInfo {
   let rec = byZone.get(tz);
   if (!rec) {
     // The zone is a setting of this server, so it always wins over the stored record.

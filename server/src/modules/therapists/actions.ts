@@ -10,7 +10,8 @@ import {
 import type { Handlers } from '../../core/handlers';
 
 export const therapistHandlers: Handlers = {
-  async 'client/pub.queryShifu'(ctx, data) {
+  // the list's own promise, not an async wrapper around it: one turn of the microtask queue less
+  'client/pub.queryShifu'(ctx, data) {
     const filter = { city: data.location, projectId: data.sid, name: data.name, lang: data.lang || undefined };
     return pageOfShifus(ctx.db, filter, data.lonlat, ctx.uid, data.pageIndex, data.pageSize);
   },

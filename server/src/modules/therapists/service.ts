@@ -5,8 +5,8 @@ import type { ShifusTable } from './tables';
 import { Refusal } from '../../core/refusal';
 import { counts, countOf, deepFreeze, keptWhileUnchanged, textReader, type Counts } from '../../db/read-cache';
 import { jsonBytes, withJson } from '../../core/json';
-import { EARTH_KM, RAD, greatCircleKm } from '../../geo/distance';
-import { PointGrid } from '../../geo/grid';
+import { EARTH_KM, RAD, greatCircleKm, haversine, kmOf } from '../../geo/distance';
+import { PointGrid, type Near } from '../../geo/grid';
 
 
 function jsonList(text: string): unknown[] {
@@ -94,6 +94,8 @@ interface Spot {
   readonly id: string;
   readonly lon: number;
   readonly lat: number;
+  /** the cosine of the latitude, which every distance from the spot takes */
+  readonly cos: number;
 }
 /** Listed therapists ordered by latitude, and the same bucketed by position. */
 interface Placement {
@@ -109,11 +111,11 @@ const byLat = (a: Spot, b: Spot) => a.lat - b.lat || (a.id < b.id ? -1 : a.id > 
 
 /** Where the listed therapists are, kept until one is added, removed, listed, unlisted or moves. */
 const positions = keptWhileUnchanged<Positions>('shifu_positions', async (db) => {
-  const { rows: spots } = await sql<Spot & { city: string }>`select id, city, lon, lat from shifus where status = 1`.execute(db);
+  const { rows: spots } = await sql<{ id: string; lon: number; lat: number; city: string }>`select id, city, lon, lat from shifus where status = 1`.execute(db);
   const byCity = new Map<string, Spot[]>();
   const all: Spot[] = [];
   for (const { id, city, lon, lat } of spots) {
-    const spot = { id, lon, lat };
+    const spot = { id, lon, lat, cos: Math.cos(lat * RAD) };
     all.push(spot);
     let list = byCity.get(city);
     if (!list) byCity.set(city, (list = []));
@@ -137,11 +139,61 @@ function firstAtOrAbove(list: readonly Spot[], lat: number): number {
   return lo;
 }
 
+/** Spots found around an origin (indices into `from`) with their haversine terms; nearest first once sorted. */
+class Found implements Near {
+  idx: number[] = [];
+  keys: number[] = [];
+  constructor(readonly from: readonly Spot[]) {}
+
+  get length(): number {
+    return this.idx.length;
+  }
+
+  spot(i: number): Spot {
+    return this.from[this.idx[i]];
+  }
+
+  /**
+   * The `count` nearest first, in order (ties by id), the others after them in no order: for
+   * the few a page wants by keeping the best so far, else by the runtime's sort.
+   */
+  select(count: number): void {
+    const { idx, keys, from } = this;
+    const n = idx.length;
+    if (count > 64) {
+      const order = Array.from(idx.keys()).sort((a, b) => keys[a] - keys[b] || (from[idx[a]].id < from[idx[b]].id ? -1 : from[idx[a]].id > from[idx[b]].id ? 1 : 0));
+      this.idx = order.map((i) => idx[i]);
+      this.keys = order.map((i) => keys[i]);
+      return;
+    }
+    for (let i = 0; i < n; i++) {
+      const x = idx[i];
+      const k = keys[i];
+      let j = Math.min(i, count) - 1;
+      if (i >= count) {
+        // no nearer than the last of the best: stays where it is
+        if (j < 0 || keys[j] < k || (keys[j] === k && from[idx[j]].id < from[x].id)) continue;
+        idx[i] = idx[j];
+        keys[i] = keys[j];
+        j--;
+      }
+      while (j >= 0 && (keys[j] > k || (keys[j] === k && from[idx[j]].id > from[x].id))) {
+        idx[j + 1] = idx[j];
+        keys[j + 1] = keys[j];
+        j--;
+      }
+      idx[j + 1] = x;
+      keys[j + 1] = k;
+    }
+  }
+}
+
 /**
  * One page of the listed therapists nearest first from `origin`, ties by id. The positions are
  * searched in a circle around the origin that widens until it holds the page and the row after
- * it: every row nearer than that one lies inside the circle too, so the page is exact. Only the
- * rows of the page are then read from the database.
+ * it: every row nearer than that one lies inside the circle too, so the page is exact. The circle
+ * is drawn in the measure the rows are ordered by (the haversine term), so that what is inside
+ * and the order agree to the last bit. Only the rows of the page are then read from the database.
  */
 async function nearestPage(
   db: Db,
@@ -149,20 +201,21 @@ async function nearestPage(
   origin: readonly [number, number],
   offset: number,
   limit: number,
-): Promise<{ rows: ShifuRow[]; shown?: { row: Shown; spot: Spot }[]; hasMore: boolean }> {
+): Promise<{ rows: ShifuRow[]; shown?: { row: Shown; key: number }[]; hasMore: boolean }> {
   if (f.name || f.projectId !== undefined || f.lang) {
     const rows = await listed(db, f).select(shifuColumns).orderBy(closeness(origin)).orderBy('id').limit(limit + 1).offset(offset).execute();
     return { rows: rows.slice(0, limit), hasMore: rows.length > limit };
   }
-  const counted = await counts(db, 'shifu_positions', 'shifu_rows');
-  const known = await positions(db, counted);
+  // what is kept comes back at once: no turn of the microtask queue for each
+  const asked = counts(db, 'shifu_positions', 'shifu_rows');
+  const counted = asked instanceof Promise ? await asked : asked;
+  const placed = positions(db, counted);
+  const known = placed instanceof Promise ? await placed : placed;
   const { list, grid } = (f.city === undefined ? known.all : known.byCity.get(f.city)) ?? nowhere;
   const [lon, lat] = origin;
   const cosLat = Math.cos(lat * RAD);
-  // the same measure as `closeness()`, so that the order is the one the database would give
-  const key = (s: Spot) => Math.sin(((s.lat - lat) * RAD) / 2) ** 2 + cosLat * Math.cos(s.lat * RAD) * Math.sin(((s.lon - lon) * RAD) / 2) ** 2;
   const want = offset + limit + 1;
-  let found: { spot: Spot; key: number }[] = [];
+  let found: Found;
   for (let r = 1.5; ; r *= 2) {
     const dLat = r / (EARTH_KM * RAD);
     const whole = want > list.length || r > 2000 || Math.abs(lat) + dLat >= 90;
@@ -170,43 +223,48 @@ async function nearestPage(
     const reach = Math.sin(r / EARTH_KM) / Math.cos(lat * RAD);
     const dLon = reach < 1 ? Math.asin(reach) / RAD + 1e-9 : Infinity;
     const boxed = !whole && lon - dLon >= -180 && lon + dLon <= 180;
-    const inside: { spot: Spot; key: number }[] = [];
-    const take = (s: Spot) => {
-      if ((!boxed || Math.abs(s.lon - lon) <= dLon) && greatCircleKm(origin, [s.lon, s.lat]) <= r) inside.push({ spot: s, key: key(s) });
-    };
-    // the cells around a small circle hold the same points as its band of latitude, fewer others;
-    // the box is a hair wider than the cut above, which then decides alone
-    const celled = !whole && boxed && grid.inBox(lat - dLat, lat + dLat + 1e-9, lon - dLon - 1e-9, lon + dLon + 1e-9, 400, take);
-    if (!celled) {
+    // the term of a distance a hair under r: the circle lies within the box, margins and all
+    const most = Math.sin(r / (2 * EARTH_KM)) ** 2 * (1 - 1e-9);
+    // the cells around a small circle hold the same points as its band of latitude, fewer others
+    const celled = new Found(grid.items);
+    if (!whole && boxed && grid.around(lon, lat, dLat + 1e-9, dLon + 1e-9, most, 400, celled)) found = celled;
+    else {
+      found = new Found(list);
       const from = whole ? 0 : firstAtOrAbove(list, lat - dLat);
       const to = whole ? list.length : firstAtOrAbove(list, lat + dLat + 1e-9);
       for (let i = from; i < to; i++) {
-        if (whole) inside.push({ spot: list[i], key: key(list[i]) });
-        else take(list[i]);
+        const s = list[i];
+        if (!whole && boxed && Math.abs(s.lon - lon) > dLon) continue;
+        const key = haversine(s.lat - lat, s.lon - lon, cosLat, s.cos);
+        if (whole || key <= most) {
+          found.idx.push(i);
+          found.keys.push(key);
+        }
       }
     }
-    if (whole || inside.length >= want) {
-      found = inside;
-      break;
-    }
+    if (whole || found.length >= want) break;
   }
-  found.sort((a, b) => a.key - b.key || (a.spot.id < b.spot.id ? -1 : a.spot.id > b.spot.id ? 1 : 0));
-  const spots = found.slice(offset, offset + limit).map((x) => x.spot);
+  found.select(offset + limit);
   const hasMore = found.length > offset + limit;
-  if (spots.length === 0) return { rows: [], hasMore };
-  const kept = await shownRows(db, counted);
-  const missing = spots.filter((s) => !kept.has(s.id)).map((s) => s.id);
+  const end = Math.min(found.length, offset + limit);
+  if (end <= offset) return { rows: [], hasMore };
+  const rows = shownRows(db, counted);
+  const kept = rows instanceof Promise ? await rows : rows;
+  const page: { row: Shown | undefined; key: number; id: string }[] = [];
+  let missing: string[] | null = null;
+  for (let i = offset; i < end; i++) {
+    const { id } = found.spot(i);
+    const row = kept.get(id);
+    if (!row) (missing ??= []).push(id);
+    page.push({ row, key: found.keys[i], id });
+  }
   // a therapist added since the rows were read: read it now (the next call keeps it)
-  if (missing.length) {
+  if (missing) {
     const { rows } = await sql<ShifuRow>`select ${columnList} from shifus where status = 1 and id in (${sql.join(missing)})`.execute(db);
     for (const r of rows) kept.set(r.id, shown(r));
+    for (const p of page) p.row ??= kept.get(p.id);
   }
-  const page: { row: Shown; spot: Spot }[] = [];
-  for (const spot of spots) {
-    const row = kept.get(spot.id);
-    if (row) page.push({ row, spot });
-  }
-  return { rows: [], shown: page, hasMore };
+  return { rows: [], shown: page.filter((p): p is { row: Shown; key: number; id: string } => p.row !== undefined), hasMore };
 }
 
 /** What the lists show of a therapist, with the fixed parts of its JSON text written out once. */
@@ -214,33 +272,48 @@ interface Shown {
   readonly row: ShifuRow;
   /** the record as a list shows it, before its distance and the caller's like are put in */
   readonly record: Readonly<ShifuRecord>;
-  /** the bytes up to the value of `iLike`, from `iLike` to the value of `distance`, and the rest */
+  /** the bytes up to the value of `distance` for a caller who does not like the therapist */
+  readonly unliked: Buffer;
+  /** the same up to the value of `iLike` and after it, for one who does */
   readonly head: Buffer;
   readonly mid: Buffer;
+  /** the bytes after the value of `distance` */
   readonly tail: Buffer;
 }
 
 function shown(row: ShifuRow): Shown {
   const record = deepFreeze(toShifuRecord(row, null, false));
   const j = JSON.stringify;
+  const head = `{"_id":${j(record._id)},"nickname":${j(record.nickname)},"avatar":${j(record.avatar)},"hot":${j(record.hot)},"like":${j(record.like)},"iLike":`;
+  const mid = `,"agent_time":${j(record.agent_time)},"shifu_time":${j(record.shifu_time)},"distance":`;
+  // one piece where most callers (every visitor) like no one, views of it where they do
+  const unliked = jsonBytes(`${head}""${mid}`);
+  const at = Buffer.byteLength(head);
   return {
     row,
     record,
-    head: jsonBytes(`{"_id":${j(record._id)},"nickname":${j(record.nickname)},"avatar":${j(record.avatar)},"hot":${j(record.hot)},"like":${j(record.like)},"iLike":`),
-    mid: jsonBytes(`,"agent_time":${j(record.agent_time)},"shifu_time":${j(record.shifu_time)},"distance":`),
+    unliked,
+    head: unliked.subarray(0, at),
+    mid: unliked.subarray(at + 2),
     tail: jsonBytes(`,"order":${j(record.order)},"stars":${j(record.stars)},"agent":${j(record.agent)},"langs":${j(record.langs)}}`),
   };
 }
 
-// what JSON.stringify writes for a number, without a call into the runtime
-const numberJson = (n: number) => (Number.isFinite(n) ? String(n) : 'null');
+// What JSON.stringify writes for a distance in km to two places (a number of cents of a km),
+// kept per number: the page's distances are mostly the same few short ones.
+const distanceTexts: string[] = [];
+function distanceJson(cents: number): string {
+  if (!(cents >= 0 && cents < 100_000 && Number.isInteger(cents))) return JSON.stringify(cents / 100);
+  return (distanceTexts[cents] ??= JSON.stringify(cents / 100));
+}
 
-/** The records of a page of therapists, each at its spot (as the positions hold it), with the page's JSON text. */
-function shownRecords(page: readonly { row: Shown; spot: Spot }[], origin: readonly [number, number], liked: ReadonlySet<string>): ShifuRecord[] {
+/** The records of a page of therapists, each at the distance the search measured (from the positions, which follow moves), with the page's JSON text. */
+function shownRecords(page: readonly { row: Shown; key: number }[], liked: ReadonlySet<string>): ShifuRecord[] {
   const records: ShifuRecord[] = [];
   const parts: (Buffer | string)[] = ['['];
-  for (const { row, spot } of page) {
-    const distance = Math.round(greatCircleKm(origin, [spot.lon, spot.lat]) * 100) / 100;
+  for (const { row, key } of page) {
+    const cents = Math.round(kmOf(key) * 100);
+    const distance = cents / 100;
     const iLike = liked.has(row.row.id);
     const r = row.record;
     // field for field in the order of the text (a spread of the kept record takes a slow path)
@@ -248,7 +321,10 @@ function shownRecords(page: readonly { row: Shown; spot: Spot }[], origin: reado
       _id: r._id, nickname: r.nickname, avatar: r.avatar, hot: r.hot, like: r.like, iLike: iLike ? 1 : '', agent_time: r.agent_time, shifu_time: r.shifu_time,
       distance, order: r.order, stars: r.stars, agent: r.agent, langs: r.langs,
     });
-    parts.push(parts.length > 1 ? ',' : '', row.head, iLike ? '1' : '""', row.mid, numberJson(distance), row.tail);
+    if (parts.length > 1) parts.push(',');
+    if (iLike) parts.push(row.head, '1', row.mid);
+    else parts.push(row.unliked);
+    parts.push(distanceJson(cents), row.tail);
   }
   parts.push(']');
   return withJson(records, parts);
@@ -260,12 +336,20 @@ function shownRecords(page: readonly { row: Shown; spot: Spot }[], origin: reado
  * last. Rows are only looked up by the ids the positions hand out, so a removed row that stays
  * here is never shown. Positions (`lon`, `lat`) are taken from the positions, which follow moves.
  */
-const rowsKept = new WeakMap<Db, { rev: number; byId: Map<string, Shown>; reading?: Promise<void> }>();
-async function shownRows(db: Db, counted: Counts): Promise<Map<string, Shown>> {
+interface HeldRows {
+  rev: number;
+  byId: Map<string, Shown>;
+  reading?: Promise<void>;
+}
+const rowsKept = new WeakMap<Db, HeldRows>();
+function shownRows(db: Db, counted: Counts): Map<string, Shown> | Promise<Map<string, Shown>> {
   const rev = countOf(counted, 'shifu_rows');
   let held = rowsKept.get(db);
   if (!held) rowsKept.set(db, (held = { rev: -1, byId: new Map() }));
-  const h = held;
+  return held.rev >= rev ? held.byId : readSince(db, held, rev);
+}
+
+async function readSince(db: Db, h: { rev: number; byId: Map<string, Shown>; reading?: Promise<void> }, rev: number): Promise<Map<string, Shown>> {
   while (h.rev < rev) {
     if (!h.reading) {
       const since = h.rev;
@@ -304,7 +388,7 @@ export async function pageOfShifus(
     if (near.shown) {
       // a visitor likes nothing: no wait for an answer known beforehand
       const liked = uid ? await likedAmong(db, uid, near.shown.map((s) => s.row.row.id)) : noLikes;
-      return { rows: shownRecords(near.shown, origin, liked), hasMore: near.hasMore };
+      return { rows: shownRecords(near.shown, liked), hasMore: near.hasMore };
     }
     const liked = await likedAmong(db, uid, near.rows.map((r) => r.id));
     return { rows: near.rows.map((r) => toShifuRecord(r, origin, liked.has(r.id))), hasMore: near.hasMore };
