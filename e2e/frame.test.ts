@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { open, seen, startStack, type Stack } from './support/stack';
+import { signIn } from './support/customer';
 
 let stack: Stack;
 beforeAll(async () => {
@@ -115,9 +116,11 @@ describe('navigation', () => {
     await atRoute(page, '/pages/index/index');
   });
 
-  it('offers to retry a screen whose code did not arrive', async () => {
+  it.each([
+    ['its own code', /\/assets\/select-language-[^/]*\.js$/],
+    ['the table of the screens’ code', /\/assets\/screens-[^/]*\.js$/],
+  ])('offers to retry a screen when %s did not arrive', async (_what, chunk) => {
     const { page } = await stack.phone();
-    const chunk = /\/assets\/select-language-[^/]*\.js$/;
     await page.route(chunk, (route) => route.abort('connectionfailed'));
     await open(page, stack, '/pages/web-view/select-language');
     await seen(page, '连接服务器超时').waitFor();
@@ -130,5 +133,73 @@ describe('navigation', () => {
     const { page } = await stack.phone();
     await open(page, stack, '/pages/user/wallet/wallet');
     await atRoute(page, '/pages/login/login');
+  });
+});
+
+/** A finger drags down the screen by `span` px from near its top and lets go when `release` resolves. */
+async function pullDown(page: Page, context: BrowserContext, release: () => Promise<void> = async () => {}, span = 240): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  const at = (y: number) => [{ x: 187, y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(150) });
+  for (let y = 170; y <= 150 + span; y += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+  await release();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+describe('paged list', () => {
+  it('pulled down reads its first page again and says whether that worked; near its end it reads the next page', async () => {
+    const { page, context } = await stack.phone();
+    await signIn(page, stack);
+    const old = Date.now() - 30 * 86_400_000;
+    await stack.server.app.db
+      .insertInto('notices')
+      .values(Array.from({ length: 14 }, (_, i) => ({ id: `paged-notice-${i}`, title: `分页公告 ${i}`, created_at: old - i })))
+      .execute();
+    const reads: number[] = [];
+    page.on('request', (req) => {
+      const body = JSON.parse(req.postData() ?? '{}');
+      if (req.url().endsWith('/router') && body.$url === 'client/user.queryNoticeList') reads.push(body.data.pageIndex);
+    });
+    await open(page, stack, '/pages/notice/list');
+    const rows = page.locator('.notice').filter({ visible: true });
+    await expect.poll(() => rows.count()).toBe(10);
+    expect(reads).toEqual([1]);
+
+    // a short pull snaps back without reading; a long one reads page 1 again
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 187, y: 150 }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 187, y: 180 }] });
+    await seen(page, '继续下拉刷新').waitFor();
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    await pullDown(page, context, () => seen(page, '松开立即刷新').waitFor());
+    await seen(page, '刷新成功').waitFor();
+    expect(reads).toEqual([1, 1]);
+    // the outcome shows for a moment
+    await seen(page, '刷新成功').waitFor({ state: 'hidden' });
+
+    const failing = (route: import('playwright-core').Route) =>
+      route.request().postData()?.includes('client/user.queryNoticeList') ? route.abort('connectionfailed') : route.fallback();
+    await page.route('**/router', failing);
+    await pullDown(page, context);
+    await seen(page, '刷新失败').waitFor();
+    await page.unroute('**/router', failing);
+    // the rows read before stay
+    expect(await rows.count()).toBe(10);
+    const dialog = page.getByRole('alertdialog');
+    if (await dialog.isVisible()) await dialog.getByRole('button').click();
+
+    await page.evaluate(() => document.querySelectorAll('.screen-body').forEach((el) => el.scrollTo(0, el.scrollHeight)));
+    await expect.poll(() => rows.count()).toBe(19);
+    await seen(page, '没有更多了').waitFor();
+    expect(reads.slice(-1)).toEqual([2]);
+    // well away from the top, a drag that would refresh at the top scrolls the list and reads nothing
+    const body = page.locator('.screen-body').filter({ visible: true });
+    expect(await body.evaluate((el) => el.scrollTop)).toBeGreaterThan(400);
+    const count = reads.length;
+    await pullDown(page, context, async () => {}, 120);
+    await page.waitForTimeout(500);
+    expect(reads).toHaveLength(count);
   });
 });

@@ -42,6 +42,9 @@ describe('the next order without network', () => {
     for (const text of ['即将进行的订单', time, '合肥市', shifu_name, order_number, code]) expect(shown).toContain(text);
     expect(shown).toMatch(/更新于 \d\d:\d\d/);
 
+    // the orders tab's own read has failed too (its code comes after the table of screens), so
+    // no read of it reaches the server once the line is back, before the retry
+    await page.locator('.order-tab [data-test=kept-order]').waitFor({ state: 'attached' });
     // the app reached its server, then the line drops: the detail reads from the copy, says so
     await context.setOffline(false);
     await page.getByRole('button', { name: '重试', exact: true }).click();

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeEntry, fire, type Entry } from './navigation/entry';
-import { setTopScreen, showLoading, shownLoading } from './ui';
+import { setTopScreen, showLoading, shownLoading, useVantLanguage } from './ui';
+import { platformTh } from '@/texts/platform-th';
 
 const screen = (route: string, visible = true): Entry => {
   const e = makeEntry(route, {}, { path: route } as never, {} as never);
@@ -47,5 +48,22 @@ describe('the blocking loading indicator', () => {
     expect(shownLoading.value).toBeNull();
     stop();
     setTopScreen(() => null);
+  });
+});
+
+describe('Vant\'s own texts', () => {
+  it('follow each language chosen, Thai with the platform\'s words, and come back to Chinese', async () => {
+    const { Locale } = await import('vant/es/locale');
+    const shown = () => Locale.messages() as Record<string, unknown>;
+    await useVantLanguage('zh-Hans');
+    expect(shown().confirm).toBe('确认');
+    await useVantLanguage('en');
+    expect(shown().confirm).toBe('Confirm');
+    await useVantLanguage('th');
+    expect(shown()).toMatchObject({ confirm: platformTh.confirm, vanPicker: { confirm: platformTh.pickerDone } });
+    // a choice overtaken by the next one leaves the later one in place
+    const both = Promise.all([useVantLanguage('en'), useVantLanguage('zh-Hans')]);
+    await both;
+    expect(shown().confirm).toBe('确认');
   });
 });

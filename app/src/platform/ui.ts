@@ -1,5 +1,4 @@
 import { computed, getCurrentInstance, inject, reactive } from 'vue';
-import { Locale } from 'vant/es/locale';
 import { lang } from '@/texts';
 import { platformText, platformTh } from '@/texts/platform-th';
 import { EntryKey, type Entry } from './navigation/entry';
@@ -149,11 +148,23 @@ export function showLoading(message: string, opts: { owner?: Entry | null } = {}
 }
 
 let wantedLang = 'zh-Hans';
+// Vant's text module comes with its controls, none of which the first screen shows; Vant starts
+// in Chinese, so until another language is chosen it is not needed
+let vantLocale: Promise<typeof import('vant/es/locale')> | null = null;
 /** Vant's own texts in the active language; Thai with the platform's Thai texts on top. */
 export async function useVantLanguage(code: 'zh-Hans' | 'en' | 'th'): Promise<void> {
   wantedLang = code;
-  // Vant's Chinese texts are always there; the others come on first use
-  const messages = await (code === 'en' ? import('vant/es/locale/lang/en-US') : code === 'th' ? import('vant/es/locale/lang/th-TH') : null);
+  if (code === 'zh-Hans' && !vantLocale) return;
+  vantLocale ??= import('vant/es/locale');
+  let Locale: (typeof import('vant/es/locale'))['Locale'];
+  let messages: { default: Record<string, unknown> } | null;
+  try {
+    [{ Locale }, messages] = await Promise.all([vantLocale, code === 'en' ? import('vant/es/locale/lang/en-US') : code === 'th' ? import('vant/es/locale/lang/th-TH') : null]);
+  } catch {
+    // no network for the files: the next choice fetches them again
+    vantLocale = null;
+    return;
+  }
   // a later choice overtook this one
   if (wantedLang !== code) return;
   if (code === 'zh-Hans' || !messages) return Locale.use('zh-CN', {});

@@ -11,10 +11,7 @@ import { needsSignIn } from './guard';
 import { buildUrl, parseUrl, type Query } from './url';
 import { closeTopLayer } from './layers';
 
-// the placeholder screen of a route that has none is not a route of its own; the screens every
-// start shows come in the main script (main.ts hands them over with shipScreens)
-const screens = import.meta.glob(['../../pages/**/*.vue', '!../../pages/coming-soon.vue', '!../../pages/web-view/full-screen.vue', '!../../pages/index/index.vue']);
-const comingSoon = () => import('@/pages/coming-soon.vue');
+// the screens every start shows come in the main script (main.ts hands them over with shipScreens)
 const loaded = new Map<string, Component>();
 const shipped = new Map<string, Component>();
 
@@ -23,14 +20,28 @@ export function shipScreens(screens: Record<string, Component>): void {
   for (const [route, c] of Object.entries(screens)) shipped.set(route, markRaw(c));
 }
 
+let table: Promise<typeof import('./screens')> | null = null;
+/** The table of the later screens' code; fetched again after a failed try. */
+export function screenTable(): Promise<typeof import('./screens')> {
+  table ??= import('./screens').catch((e: unknown) => {
+    table = null;
+    throw e;
+  });
+  return table;
+}
+
 /** The screen of a route: `src/pages/<area>/<screen>.vue`, one lazy chunk each. */
 function componentFor(route: string): Component {
   let c = shipped.get(route) ?? loaded.get(route);
   if (!c) {
-    const code = screens[`../..${route}.vue`] as (() => Promise<Component>) | undefined;
-    // any other screen comes once the whole table of the language is in, fetched beside its code
-    const loader = code && (() => Promise.all([code(), loadTable(lang.value)]).then(([m]) => m));
-    c = markRaw(defineAsyncComponent({ loader: loader ?? comingSoon, errorComponent: LoadFailed, timeout: config.timeout }));
+    const loader = async () => {
+      const { screens, comingSoon } = await screenTable();
+      const code = screens[`../..${route}.vue`] as (() => Promise<Component>) | undefined;
+      if (!code) return comingSoon();
+      // a screen comes once the whole table of the language is in, fetched beside its code
+      return Promise.all([code(), loadTable(lang.value)]).then(([m]) => m);
+    };
+    c = markRaw(defineAsyncComponent({ loader, errorComponent: LoadFailed, timeout: config.timeout }));
     loaded.set(route, c);
   }
   return c;
