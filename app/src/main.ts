@@ -8,7 +8,7 @@ import LaunchScreen from '@/pages/web-view/full-screen.vue';
 import HomeTab from '@/pages/index/index.vue';
 import { lang, loadTable } from '@/texts';
 import { startRouteRead } from '@/api/route-reads';
-import { firstPictureShown } from '@/composables/first-picture';
+import { firstPictureOrAfter } from '@/composables/first-picture';
 
 const root = createApp(Root);
 onLaunch(launchParams(location));
@@ -21,7 +21,7 @@ root.mount('#app');
 // the rest of the texts, the table of the later screens' code, and the worker that keeps the app's
 // files for a start without network.
 // "Shown": the page has loaded and its first picture is on screen, or 3 s after the load without one
-window.addEventListener('load', () => void Promise.race([firstPictureShown, new Promise((r) => setTimeout(r, 3000))]).then(afterFirstScreen));
+window.addEventListener('load', () => void firstPictureOrAfter(3000).then(afterFirstScreen));
 function afterFirstScreen(): void {
   void loadTable(lang.value);
   screenTable().catch(() => undefined);

@@ -16,6 +16,8 @@ interface RouteRead<P extends ActionPath> {
   data: (query: Query) => Req<P> | null;
   /** the picture the screen shows first */
   picture: (res: Success<Res<P>>) => string | undefined;
+  /** the screen's code, when it is not in the main script: fetched beside the table that names it */
+  code?: () => Promise<unknown>;
 }
 
 const read = <P extends ActionPath>(r: RouteRead<P>) => r as unknown as RouteRead<ActionPath>;
@@ -30,6 +32,7 @@ const reads: Record<string, RouteRead<ActionPath>> = {
     path: 'client/pub.getProjectDetail',
     data: (q) => (q._id ? { _id: q._id } : null),
     picture: (res) => localizedProject(res.data, lang.value).images[0],
+    code: () => import('@/pages/project/detail.vue'),
   }),
 };
 
@@ -50,6 +53,7 @@ export function startRouteRead(hash: string): void {
   const r = Object.hasOwn(reads, route) ? reads[route] : undefined;
   const data = r?.data(query);
   if (!r || !data) return;
+  r.code?.().catch(() => undefined);
   const answer = call(r.path, data, { needAlert: false, background: true });
   pending = { path: r.path, body: JSON.stringify(data), answer };
   void answer.then((res) => {

@@ -1,8 +1,13 @@
 import { readonly, ref } from 'vue';
 
+const SETTLE_MS = 300;
+
 let markShown: () => void = () => undefined;
 /** Settles once the first carousel's first picture of this start is on screen (or has failed). */
 export const firstPictureShown = new Promise<void>((resolve) => (markShown = resolve));
+
+/** The same, or `ms` from now for a start whose first screen shows no picture. */
+export const firstPictureOrAfter = (ms: number) => Promise.race([firstPictureShown, new Promise<void>((r) => setTimeout(r, ms))]);
 
 /**
  * A carousel's pictures: the first alone until it is on screen (or has failed), so that the one
@@ -23,9 +28,10 @@ export function useFirstPictureFirst() {
         arrived.value = true;
         markShown();
       };
-      // a hidden page draws no frames; the timer stands in for it there
-      const fallback = setTimeout(done, 500);
-      requestAnimationFrame(() => setTimeout(() => (clearTimeout(fallback), done()), 0));
+      // a hidden page draws no frames; the timer stands in for it there. What follows waits a moment
+      // past the frame: a request started while that frame is still being painted shares its time
+      const fallback = setTimeout(done, 500 + SETTLE_MS);
+      requestAnimationFrame(() => setTimeout(() => (clearTimeout(fallback), done()), SETTLE_MS));
     },
   };
 }

@@ -35,11 +35,12 @@ function componentFor(route: string): Component {
   let c = shipped.get(route) ?? loaded.get(route);
   if (!c) {
     const loader = async () => {
+      // a screen comes once the whole table of the language is in, fetched beside the code table and its code
+      const texts = loadTable(lang.value);
       const { screens, comingSoon } = await screenTable();
       const code = screens[`../..${route}.vue`] as (() => Promise<Component>) | undefined;
       if (!code) return comingSoon();
-      // a screen comes once the whole table of the language is in, fetched beside its code
-      return Promise.all([code(), loadTable(lang.value)]).then(([m]) => m);
+      return Promise.all([code(), texts]).then(([m]) => m);
     };
     c = markRaw(defineAsyncComponent({ loader, errorComponent: LoadFailed, timeout: config.timeout }));
     loaded.set(route, c);
