@@ -18,20 +18,23 @@ export const firstPictureOrAfter = (ms: number) => Promise.race([firstPictureSho
 export function useFirstPictureFirst() {
   const arrived = ref(false);
   let settling = false;
+  const settled = () => {
+    if (settling) return;
+    settling = true;
+    const done = () => {
+      arrived.value = true;
+      markShown();
+    };
+    // a hidden page draws no frames; the timer stands in for it there. What follows waits a moment
+    // past the frame: a request started while that frame is still being painted shares its time
+    const fallback = setTimeout(done, 500 + SETTLE_MS);
+    requestAnimationFrame(() => setTimeout(() => (clearTimeout(fallback), done()), SETTLE_MS));
+  };
   return {
     arrived: readonly(arrived),
-    src: (url: string, index: number) => (index === 0 || arrived.value ? url : undefined),
-    settled: () => {
-      if (settling) return;
-      settling = true;
-      const done = () => {
-        arrived.value = true;
-        markShown();
-      };
-      // a hidden page draws no frames; the timer stands in for it there. What follows waits a moment
-      // past the frame: a request started while that frame is still being painted shares its time
-      const fallback = setTimeout(done, 500 + SETTLE_MS);
-      requestAnimationFrame(() => setTimeout(() => (clearTimeout(fallback), done()), SETTLE_MS));
-    },
+    settled,
+    /** The attributes of the picture at `index`: `<img v-bind="pictures.picture(url, i)" alt="">`. */
+    picture: (url: string, index: number) =>
+      index === 0 ? { src: url, fetchpriority: 'high' as const, onLoad: settled, onError: settled } : { src: arrived.value ? url : undefined },
   };
 }
