@@ -10,17 +10,21 @@
 // A second load is steadier and closer to a service in use: a fixed number of customers
 // (BENCH_STEADY=32), each booking and paying BENCH_ROUNDS=10 orders one after the other, so that
 // p99 is the latency of one order under that load rather than the tail of one burst.
+// BENCH_PROFILE=1 samples the server's main thread while the customers run (SQLite only) and
+// prints where its time per order goes.
 // Run: npm run bench:booking -w bench   (BENCH_CUSTOMERS=200 by default)
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
+import { Session } from 'node:inspector/promises';
 import pg from 'pg';
 import type { Database } from '../../server/src/db';
 import { printTable } from '../support/table';
 import { seedBooking, driveCustomers, checkInvariants, checkLives, percentile, PAYWORD } from './fixture';
 import { runLives } from './life';
 import { serverCode, measured } from '../support/server';
+import { selfTimes } from '../support/profile';
 
 const { buildServer, loadConfig, openDatabase } = await serverCode();
 const CUSTOMERS = Number(process.env.BENCH_CUSTOMERS ?? 200);
@@ -39,6 +43,7 @@ const loads: Load[] = [
 const CLIENT_PROCESSES = 4;
 const ADMIN_TOKEN = randomBytes(16).toString('hex');
 const LIFE_CONCURRENCY = 32;
+const PROFILE = process.env.BENCH_PROFILE === '1';
 const pgUrl = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL || '';
 
 async function database(dialect: 'sqlite' | 'postgres', dir: string): Promise<{ db: Database; drop(): Promise<void> }> {
@@ -89,13 +94,30 @@ async function run(dialect: 'sqlite' | 'postgres', load: Load) {
 
   const customers = await seedBooking(srv.app, load.customers);
   const cpuBefore = { v: process.cpuUsage() };
+  const session = PROFILE ? new Session() : null;
+  if (session) {
+    session.connect();
+    await session.post('Profiler.enable');
+    await session.post('Profiler.setSamplingInterval', { interval: 100 });
+  }
   const driven = await driveCustomers(base, customers, config.serviceTz, CLIENT_PROCESSES, () => {
     counts.on = true;
     cpuBefore.v = process.cpuUsage();
+    void session?.post('Profiler.start');
   }, load.rounds);
   counts.on = false;
   const cpu = process.cpuUsage(cpuBefore.v);
   const { seconds, races, refusals, latencies, paid: paidOrders } = driven;
+  if (session) {
+    const { profile } = await session.post('Profiler.stop');
+    session.disconnect();
+    if (process.env.BENCH_PROFILE_FILE && paidOrders) fs.writeFileSync(process.env.BENCH_PROFILE_FILE, JSON.stringify(profile));
+    const { fns, places, total, idle } = selfTimes(profile);
+    const perOrder = (us: number) => Number((us / paidOrders).toFixed(1));
+    console.log(`\n${dialect}, ${load.name}: main thread ${Math.round(total / 1000)} ms busy, ${Math.round(idle / 1000)} ms idle; ${perOrder(total)} µs per paid order`);
+    printTable(fns.slice(0, 30).map((f) => ({ 'µs/order': perOrder(f.us), function: f.fn.slice(0, 40), where: f.at.length > 70 ? `…${f.at.slice(-69)}` : f.at })));
+    printTable(places.slice(0, 14).map(([place, us]) => ({ 'µs/order': perOrder(us), place })));
+  }
 
   const { doubleBooked, ledgerMismatch, holds: ok } = await checkInvariants(db, paidOrders);
   const pct = (p: number) => percentile(latencies, p);

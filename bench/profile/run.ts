@@ -6,66 +6,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { Session } from 'node:inspector/promises';
-import type { Profiler } from 'node:inspector';
-import { findSourceMap } from 'node:module';
 import { seed, shifuQuery, projectQuery, mchQuery } from '../catalogue/seed';
 import { printTable } from '../support/table';
 import { serverCode, measured } from '../support/server';
 import { load } from '../support/load';
+import { selfTimes } from '../support/profile';
 
 const SECONDS = Number(process.env.PROFILE_SECONDS ?? 4);
 const TOP = Number(process.env.PROFILE_TOP ?? 25);
-const root = path.resolve(import.meta.dirname, '../..');
-
-/** Self time per function (name, file, line) and per place (our folder, a package, node itself). */
-export function selfTimes(profile: Profiler.Profile) {
-  const byNode = new Map<number, number>();
-  for (let i = 0; i < profile.samples!.length; i++) {
-    const id = profile.samples![i];
-    byNode.set(id, (byNode.get(id) ?? 0) + (profile.timeDeltas![i] ?? 0));
-  }
-  const fns = new Map<string, { fn: string; at: string; place: string; us: number }>();
-  let total = 0;
-  let idle = 0;
-  for (const node of profile.nodes) {
-    const us = byNode.get(node.id) ?? 0;
-    if (!us) continue;
-    const { functionName, url, lineNumber, columnNumber } = node.callFrame;
-    if (functionName === '(idle)') {
-      idle += us;
-      continue;
-    }
-    total += us;
-    const { file, line } = sourceOf(url, lineNumber, columnNumber);
-    const rel = file.startsWith(root) ? path.relative(root, file) : file;
-    const at = rel ? `${rel}:${line}` : '';
-    const key = `${functionName}|${at}`;
-    const row = fns.get(key) ?? { fn: functionName || '(anonymous)', at, place: placeOf(rel, functionName), us: 0 };
-    row.us += us;
-    fns.set(key, row);
-  }
-  const places = new Map<string, number>();
-  for (const r of fns.values()) places.set(r.place, (places.get(r.place) ?? 0) + r.us);
-  return { fns: [...fns.values()].sort((a, b) => b.us - a.us), places: [...places].sort((a, b) => b[1] - a[1]), total, idle };
-}
-
-// tsx hands V8 its output with whitespace squeezed out, the build one bundle: the source map
-// tells the file and line as written
-function sourceOf(url: string, line: number, column: number): { file: string; line: number } {
-  const entry = (url.startsWith('file:') ? findSourceMap(url)?.findEntry(line, column) : undefined) as { originalSource?: string; originalLine?: number } | undefined;
-  const file = (entry?.originalSource ?? url).replace(/^file:\/\//, '');
-  return { file: path.isAbsolute(file) ? path.resolve(file) : file, line: (entry?.originalLine ?? line) + 1 };
-}
-
-function placeOf(rel: string, fn: string): string {
-  const pkg = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(rel);
-  if (pkg) return pkg[1];
-  if (rel.startsWith('server/src/modules/')) return rel.split('/').slice(0, 4).join('/');
-  if (rel.startsWith('server/src/')) return rel.split('/').slice(0, 3).join('/').replace(/\.ts$/, '');
-  if (rel.startsWith('contract/')) return 'contract';
-  if (rel.startsWith('node:') || rel === '') return fn.startsWith('(') ? fn : 'node (native and built-in)';
-  return rel;
-}
 
 const { buildServer, loadConfig } = await serverCode();
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lunavo-profile-'));

@@ -5,16 +5,12 @@ import pg from 'pg';
 import {
   Kysely,
   Migrator,
-  PostgresDialect,
   SqliteDialect,
   SqliteQueryCompiler,
   ValueNode,
   sql,
-  type DatabaseIntrospector,
   type LimitNode,
   type OffsetNode,
-  type SchemaMetadata,
-  type TableMetadata,
   type QueryCompiler,
   type SqliteDatabase,
   type SqliteStatement,
@@ -22,6 +18,9 @@ import {
 import type { DB } from './schema';
 import type { DialectName } from './dialect';
 import { migrationProvider } from './migrations';
+import { postgresDb } from './postgres';
+
+export { OwnSchemaPostgres } from './postgres';
 
 export type Db = Kysely<DB>;
 export interface Database {
@@ -45,7 +44,7 @@ export function openDatabase(opts: { databaseUrl: string | null; dataDir: string
     // a connection cut while checked out between two statements (inside a transaction) reports
     // on the connection itself; the statements on it fail and it is not handed out again
     pool.on('connect', (client) => client.on('error', (err) => opts.onError?.(err)));
-    const db = new Kysely<DB>({ dialect: new OwnSchemaPostgres({ pool }) });
+    const db = postgresDb(pool);
     return { db, dialect: 'postgres', listener: () => new pg.Client({ connectionString }), close: () => db.destroy() };
   }
   const file = opts.file ?? path.join(opts.dataDir, 'lunavo.sqlite');
@@ -189,75 +188,6 @@ class PagingCompiler extends SqliteQueryCompiler {
 export class SqliteWithPaging extends SqliteDialect {
   override createQueryCompiler(): QueryCompiler {
     return new PagingCompiler();
-  }
-}
-
-interface ColumnRow {
-  table: string;
-  kind: string;
-  column: string;
-  type: string;
-  type_schema: string;
-  not_null: boolean;
-  has_default: boolean;
-  serial: boolean;
-  comment: string | null;
-}
-
-/**
- * What Kysely reads of a PostgreSQL database, kept to the connection's own schema. Its own reader
- * reads every schema's tables and names each one back to the database, which fails outright when
- * another schema of the same database (another service, a parallel test) drops a table meanwhile.
- */
-class OwnSchemaIntrospector implements DatabaseIntrospector {
-  constructor(private readonly db: Kysely<any>) {}
-
-  async getSchemas(): Promise<SchemaMetadata[]> {
-    const { rows } = await sql<{ name: string }>`select nspname as name from pg_catalog.pg_namespace`.execute(this.db);
-    return rows;
-  }
-
-  async getTables(options: { withInternalKyselyTables?: boolean } = {}): Promise<TableMetadata[]> {
-    const { rows } = await sql<ColumnRow>`
-      select c.relname as table, c.relkind as kind, a.attname as column, t.typname as type, tn.nspname as type_schema,
-             a.attnotnull as not_null, a.atthasdef as has_default, col_description(a.attrelid, a.attnum) as comment,
-             (a.attidentity <> '' or coalesce(pg_get_expr(d.adbin, d.adrelid) like 'nextval(%', false)) as serial
-      from pg_catalog.pg_class c
-      join pg_catalog.pg_attribute a on a.attrelid = c.oid and a.attnum > 0 and not a.attisdropped
-      join pg_catalog.pg_type t on t.oid = a.atttypid
-      join pg_catalog.pg_namespace tn on tn.oid = t.typnamespace
-      left join pg_catalog.pg_attrdef d on d.adrelid = c.oid and d.adnum = a.attnum
-      where c.relnamespace = current_schema()::regnamespace and c.relkind in ('r', 'v', 'p')
-      order by c.relname, a.attnum`.execute(this.db);
-    const schema = (await sql<{ s: string }>`select current_schema() as s`.execute(this.db)).rows[0]?.s;
-    const internal = (name: string) => name === 'kysely_migration' || name === 'kysely_migration_lock';
-    const tables = new Map<string, TableMetadata & { columns: TableMetadata['columns'][number][] }>();
-    for (const r of rows) {
-      if (!options.withInternalKyselyTables && internal(r.table)) continue;
-      let table = tables.get(r.table);
-      if (!table) tables.set(r.table, (table = { name: r.table, schema, isView: r.kind === 'v', columns: [] }));
-      table.columns.push({
-        name: r.column,
-        dataType: r.type,
-        dataTypeSchema: r.type_schema,
-        isNullable: !r.not_null,
-        hasDefaultValue: r.has_default,
-        isAutoIncrementing: r.serial,
-        comment: r.comment ?? undefined,
-      });
-    }
-    return [...tables.values()];
-  }
-
-  async getMetadata(options?: { withInternalKyselyTables?: boolean }) {
-    return { tables: await this.getTables(options) };
-  }
-}
-
-/** PostgreSQL as Kysely speaks it, reading the tables of its own schema only. */
-export class OwnSchemaPostgres extends PostgresDialect {
-  override createIntrospector(db: Kysely<any>): DatabaseIntrospector {
-    return new OwnSchemaIntrospector(db);
   }
 }
 

@@ -3,10 +3,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
-import { Kysely } from 'kysely';
 import SQLite from 'better-sqlite3';
-import { sqliteDb, OwnSchemaPostgres, SCHEMA_DROP_LOCK, type Database } from '../db';
-import type { DB } from '../db/schema';
+import { sqliteDb, SCHEMA_DROP_LOCK, type Database } from '../db';
+import { postgresDb } from '../db/postgres';
 import type { DialectName } from '../db/dialect';
 
 /** PostgreSQL for tests: TEST_DATABASE_URL, set by .ci/run when it could start a server. */
@@ -26,7 +25,7 @@ export const dialects: DialectName[] = pgUrl ? ['sqlite', 'postgres'] : ['sqlite
 export function schemaDatabase(schema: string): Database & { schema: string } {
   const options = `-c search_path=${schema}`;
   const pool = new pg.Pool({ connectionString: pgUrl, max: 10, options });
-  const db = new Kysely<DB>({ dialect: new OwnSchemaPostgres({ pool }) });
+  const db = postgresDb(pool);
   return { db, dialect: 'postgres', schema, listener: () => new pg.Client({ connectionString: pgUrl, options }), close: () => db.destroy() };
 }
 

@@ -1,7 +1,8 @@
 import { Kysely, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { migrate, OwnSchemaPostgres } from '.';
+import { migrate } from '.';
+import { MOST_KEPT_STATEMENTS, OwnSchemaPostgres, postgresDb } from './postgres';
 import { freshDatabase, pgUrl } from '../testing/databases';
 import type { Database } from '.';
 
@@ -57,5 +58,50 @@ describe.skipIf(!pgUrl)('reading the tables of a PostgreSQL schema beside others
 
   it('takes a second migration of a migrated schema as a no-op', async () => {
     await expect(migrate(own)).resolves.toBeUndefined();
+  });
+});
+
+describe.skipIf(!pgUrl)('statements kept on a PostgreSQL connection', () => {
+  let base: Database & { schema?: string };
+  let db: Kysely<any>;
+  beforeAll(async () => {
+    base = await freshDatabase('postgres');
+    await sql`create table notes (id bigserial primary key, body text not null)`.execute(base.db);
+    await sql`insert into notes (body) values ('one'), ('two')`.execute(base.db);
+    // one connection, so that what it keeps can be read back on it
+    db = postgresDb(new pg.Pool({ connectionString: pgUrl, max: 1, options: `-c search_path=${base.schema}` }));
+  });
+  afterAll(async () => {
+    await db?.destroy();
+    await base?.close();
+  });
+  const kept = async () => (await sql<{ statement: string }>`select statement from pg_prepared_statements`.execute(db)).rows.map((r) => r.statement);
+
+  it('parses a statement once however often it runs, with its own values each time', async () => {
+    const bodies = [];
+    for (const id of [1, 2, 1]) bodies.push((await db.selectFrom('notes').select('body').where('id', '=', id).executeTakeFirst())?.body);
+    expect(bodies).toEqual(['one', 'two', 'one']);
+    expect((await kept()).filter((s) => s.includes('from "notes"'))).toHaveLength(1);
+    // transactions go through as before: their own commands are not kept
+    await db.transaction().execute((trx) => trx.insertInto('notes').values({ body: 'three' }).execute());
+    expect((await kept()).some((s) => /^(begin|commit)/i.test(s))).toBe(false);
+  });
+
+  it('reads the new shape of a table another server changed under a kept select *, failing only a transaction', async () => {
+    const all = (q: Kysely<any> = db) => q.selectFrom('notes').selectAll().where('id', '=', 1).executeTakeFirst();
+    expect(await all()).toEqual({ id: 1, body: 'one' });
+    await sql`alter table notes add column mood text not null default 'calm'`.execute(base.db);
+    expect(await all()).toEqual({ id: 1, body: 'one', mood: 'calm' });
+    expect(await all()).toEqual({ id: 1, body: 'one', mood: 'calm' });
+    await sql`alter table notes add column colour text not null default 'blue'`.execute(base.db);
+    await expect(db.transaction().execute((trx) => all(trx))).rejects.toMatchObject({ code: '0A000' });
+    expect(await db.transaction().execute((trx) => all(trx))).toEqual({ id: 1, body: 'one', mood: 'calm', colour: 'blue' });
+  });
+
+  it('keeps no more than its bound of different texts, and answers the rest unkept', async () => {
+    const sums = [];
+    for (let i = 0; i < MOST_KEPT_STATEMENTS + 20; i++) sums.push((await sql<{ n: number }>`select ${i}::int + ${sql.lit(i)} as n`.execute(db)).rows[0]!.n);
+    expect(sums.at(-1)).toBe(2 * (MOST_KEPT_STATEMENTS + 19));
+    expect((await kept()).length).toBeLessThanOrEqual(MOST_KEPT_STATEMENTS);
   });
 });
