@@ -115,7 +115,7 @@ async function run(dialect: 'sqlite' | 'postgres', load: Load) {
     const { fns, places, total, idle } = selfTimes(profile);
     const perOrder = (us: number) => Number((us / paidOrders).toFixed(1));
     console.log(`\n${dialect}, ${load.name}: main thread ${Math.round(total / 1000)} ms busy, ${Math.round(idle / 1000)} ms idle; ${perOrder(total)} µs per paid order`);
-    printTable(fns.slice(0, 30).map((f) => ({ 'µs/order': perOrder(f.us), function: f.fn.slice(0, 40), where: f.at.length > 70 ? `…${f.at.slice(-69)}` : f.at })));
+    printTable(fns.slice(0, Number(process.env.PROFILE_TOP ?? 30)).map((f) => ({ 'µs/order': perOrder(f.us), function: f.fn.slice(0, 40), where: f.at.length > 70 ? `…${f.at.slice(-69)}` : f.at })));
     printTable(places.slice(0, 14).map(([place, us]) => ({ 'µs/order': perOrder(us), place })));
   }
 
