@@ -98,10 +98,21 @@ describe.skipIf(!pgUrl)('statements kept on a PostgreSQL connection', () => {
     expect(await db.transaction().execute((trx) => all(trx))).toEqual({ id: 1, body: 'one', mood: 'calm', colour: 'blue' });
   });
 
-  it('keeps no more than its bound of different texts, and answers the rest unkept', async () => {
+  it('keeps no more than its bound of texts, letting the least recently used go', async () => {
+    const first = () => db.selectFrom('notes').select('body').where('id', '=', 2).executeTakeFirst();
+    expect(await first()).toEqual({ body: 'two' });
     const sums = [];
-    for (let i = 0; i < MOST_KEPT_STATEMENTS + 20; i++) sums.push((await sql<{ n: number }>`select ${i}::int + ${sql.lit(i)} as n`.execute(db)).rows[0]!.n);
+    for (let i = 0; i < MOST_KEPT_STATEMENTS + 20; i++) {
+      sums.push((await sql<{ n: number }>`select ${i}::int + ${sql.lit(i)} as n`.execute(db)).rows[0]!.n);
+      // used all along, so never the least recently used
+      if (i % 10 === 0) await first();
+    }
     expect(sums.at(-1)).toBe(2 * (MOST_KEPT_STATEMENTS + 19));
-    expect((await kept()).length).toBeLessThanOrEqual(MOST_KEPT_STATEMENTS);
+    const now = await kept();
+    expect(now.length).toBeLessThanOrEqual(MOST_KEPT_STATEMENTS);
+    expect(now.filter((s) => s.includes('from "notes"'))).toHaveLength(1);
+    expect(now.some((s) => s.endsWith('+ 0 as n'))).toBe(false);
+    // a text let go is parsed again when it comes back
+    expect((await sql<{ n: number }>`select ${5}::int + ${sql.lit(0)} as n`.execute(db)).rows[0]!.n).toBe(5);
   });
 });

@@ -75,37 +75,60 @@ export class OwnSchemaPostgres extends PostgresDialect {
 // Statements the server sends again and again are kept parsed and planned on each connection:
 // about a third of PostgreSQL's work per order was parsing and planning the same few texts.
 const PREPARABLE = /^\s*(select|insert|update|delete|with)\b/i;
-/** texts kept per connection; past it a text is sent unnamed, so varied texts cannot fill the server's memory */
-export const MOST_KEPT_STATEMENTS = 500;
+/**
+ * Texts kept per connection, the least recently used let go past it: a console's varied list
+ * queries cannot fill PostgreSQL's memory, the hot ones stay.
+ */
+export const MOST_KEPT_STATEMENTS = 100;
 /** "cached plan must not change result type": a table changed under a kept `select *` */
 const FEATURE_NOT_SUPPORTED = '0A000';
 
-type Query = (text: unknown, values?: unknown, callback?: unknown) => unknown;
+type Query = (text: unknown, values?: unknown, callback?: unknown) => Promise<pg.QueryResult>;
+interface PgConnection extends EventEmitter {
+  parsedStatements: Record<string, string>;
+}
 
 /** Each new connection of the pool names the statements it is given, and PostgreSQL keeps them. */
 export function keepStatements(pool: pg.Pool): void {
   pool.on('connect', (client) => {
-    const names = new Map<string, string>();
+    const connection = (client as unknown as { connection: PgConnection }).connection;
+    /** text → name, the least recently used first */
+    const kept = new Map<string, string>();
+    /** names PostgreSQL still holds, let go before the next statement */
+    const stale: string[] = [];
     let next = 0;
-    // the connection's state after its last statement: 'I' outside a transaction
+    // after each statement: 'I' outside a transaction, 'T' inside, 'E' in a failed one
     let state = 'I';
-    (client as unknown as { connection: EventEmitter }).connection.on('readyForQuery', (m: { status: string }) => (state = m.status));
+    connection.on('readyForQuery', (m: { status: string }) => (state = m.status));
     const query = client.query.bind(client) as Query;
+    const letGo = async () => {
+      // a failed transaction takes no statement until it ends; the names wait till then
+      while (stale.length && state !== 'E') {
+        const name = stale.pop()!;
+        delete connection.parsedStatements[name];
+        await query(`deallocate ${name}`);
+      }
+    };
     (client as unknown as { query: Query }).query = (text, values, callback) => {
       if (typeof text !== 'string' || !Array.isArray(values) || callback !== undefined || !PREPARABLE.test(text)) return query(text, values, callback);
-      let name = names.get(text);
-      if (name === undefined) {
-        // counted by names given: one dropped after a failure is still held by the server
-        if (next >= MOST_KEPT_STATEMENTS) return query(text, values);
-        names.set(text, (name = `k${next++}`));
+      let name = kept.get(text);
+      if (name !== undefined) kept.delete(text);
+      else name = `k${next++}`;
+      kept.set(text, name);
+      if (kept.size > MOST_KEPT_STATEMENTS) {
+        const [oldest, itsName] = kept.entries().next().value!;
+        kept.delete(oldest);
+        stale.push(itsName);
       }
       const alone = state === 'I';
-      return (query({ name, text, values }) as Promise<pg.QueryResult>).catch((err: { code?: string }) => {
-        if (err?.code !== FEATURE_NOT_SUPPORTED) throw err;
+      const run = () => query({ name, text, values });
+      return (stale.length ? letGo().then(run) : run()).catch((err: { code?: string }) => {
+        if (err?.code !== FEATURE_NOT_SUPPORTED || kept.get(text) !== name) throw err;
         // another server migrated the table under the kept plan: the statement is parsed anew;
         // refused before it ran, so alone it is sent again, in a transaction that one fails
-        names.delete(text);
-        if (alone) return query(text, values);
+        kept.delete(text);
+        stale.push(name);
+        if (alone) return letGo().then(() => query(text, values));
         throw err;
       });
     };
