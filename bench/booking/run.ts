@@ -10,8 +10,8 @@
 // A second load is steadier and closer to a service in use: a fixed number of customers
 // (BENCH_STEADY=32), each booking and paying BENCH_ROUNDS=10 orders one after the other, so that
 // p99 is the latency of one order under that load rather than the tail of one burst.
-// BENCH_PROFILE=1 samples the server's main thread while the customers run (SQLite only) and
-// prints where its time per order goes.
+// BENCH_PROFILE=1 samples the server's main thread while the customers run and prints where its
+// time per order goes (PROFILE_TOP functions).
 // Run: npm run bench:booking -w bench   (BENCH_CUSTOMERS=200 by default)
 import fs from 'node:fs';
 import os from 'node:os';
