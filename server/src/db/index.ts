@@ -20,7 +20,6 @@ import type { DialectName } from './dialect';
 import { migrationProvider } from './migrations';
 import { postgresDb } from './postgres';
 
-
 export type Db = Kysely<DB>;
 export interface Database {
   db: Db;
