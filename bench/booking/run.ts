@@ -10,8 +10,9 @@
 // A second load is steadier and closer to a service in use: a fixed number of customers
 // (BENCH_STEADY=32), each booking and paying BENCH_ROUNDS=10 orders one after the other, so that
 // p99 is the latency of one order under that load rather than the tail of one burst.
-// BENCH_PROFILE=1 samples the server's main thread while the customers run and prints where its
-// time per order goes (PROFILE_TOP functions).
+// BENCH_PROFILE=1 samples the server's main thread while the customers run (from just before their
+// first calls) and prints where its time per order goes (PROFILE_TOP functions);
+// BENCH_PROFILE_FILE=path keeps the profile itself, for Chromium's DevTools.
 // Run: npm run bench:booking -w bench   (BENCH_CUSTOMERS=200 by default)
 import fs from 'node:fs';
 import os from 'node:os';
@@ -99,11 +100,12 @@ async function run(dialect: 'sqlite' | 'postgres', load: Load) {
     session.connect();
     await session.post('Profiler.enable');
     await session.post('Profiler.setSamplingInterval', { interval: 100 });
+    // started before the word to go: starting holds the main thread for a while, which would delay the load
+    await session.post('Profiler.start');
   }
   const driven = await driveCustomers(base, customers, config.serviceTz, CLIENT_PROCESSES, () => {
     counts.on = true;
     cpuBefore.v = process.cpuUsage();
-    void session?.post('Profiler.start');
   }, load.rounds);
   counts.on = false;
   const cpu = process.cpuUsage(cpuBefore.v);

@@ -4,8 +4,21 @@ import { findSourceMap } from 'node:module';
 
 const root = path.resolve(import.meta.dirname, '../..');
 
+/** The profiler's own work (starting and stopping it through the inspector): not the measured code's. */
+function profilersOwn(profile: Profiler.Profile): Set<number> {
+  const own = new Set<number>();
+  const mark = (id: number) => {
+    own.add(id);
+    for (const c of byId.get(id)?.children ?? []) mark(c);
+  };
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  for (const n of profile.nodes) if (n.callFrame.url === 'node:inspector' && !own.has(n.id)) mark(n.id);
+  return own;
+}
+
 /** Self time per function (name, file, line) and per place (our folder, a package, node itself). */
 export function selfTimes(profile: Profiler.Profile) {
+  const own = profilersOwn(profile);
   const byNode = new Map<number, number>();
   for (let i = 0; i < profile.samples!.length; i++) {
     const id = profile.samples![i];
@@ -16,7 +29,7 @@ export function selfTimes(profile: Profiler.Profile) {
   let idle = 0;
   for (const node of profile.nodes) {
     const us = byNode.get(node.id) ?? 0;
-    if (!us) continue;
+    if (!us || own.has(node.id)) continue;
     const { functionName, url, lineNumber, columnNumber } = node.callFrame;
     if (functionName === '(idle)') {
       idle += us;

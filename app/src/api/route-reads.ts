@@ -39,7 +39,7 @@ const reads: Record<string, RouteRead<ActionPath>> = {
 let pending: { path: ActionPath; body: string; answer: Promise<Answer<ActionPath>> } | null = null;
 
 /** Asks for a picture ahead of its element, at the priority the element will give it. */
-export function warmPicture(url: string | undefined): void {
+function warmPicture(url: string | undefined): void {
   if (!url || typeof Image === 'undefined') return;
   const img = new Image();
   img.fetchPriority = 'high';
@@ -63,13 +63,8 @@ export function startRouteRead(hash: string): void {
 
 /** The early answer to exactly this call, if one was started and succeeds; handed out once. */
 export function takeRouteRead<P extends ActionPath>(path: P, data: Req<P>): Promise<Success<Res<P>> | null> | null {
-  const p = peekRouteRead(path, data);
-  if (p) pending = null;
-  return p;
-}
-
-/** The same, left for the screen to take: for work that may start once the answer is in. */
-export function peekRouteRead<P extends ActionPath>(path: P, data: Req<P>): Promise<Success<Res<P>> | null> | null {
   if (!pending || pending.path !== path || pending.body !== JSON.stringify(data)) return null;
-  return pending.answer.then((res) => (res.code === 0 ? (res as Success<Res<P>>) : null));
+  const { answer } = pending;
+  pending = null;
+  return answer.then((res) => (res.code === 0 ? (res as Success<Res<P>>) : null));
 }

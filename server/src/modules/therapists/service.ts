@@ -349,7 +349,7 @@ function shownRows(db: Db, counted: Counts): Map<string, Shown> | Promise<Map<st
   return held.rev >= rev ? held.byId : readSince(db, held, rev);
 }
 
-async function readSince(db: Db, h: { rev: number; byId: Map<string, Shown>; reading?: Promise<void> }, rev: number): Promise<Map<string, Shown>> {
+async function readSince(db: Db, h: HeldRows, rev: number): Promise<Map<string, Shown>> {
   while (h.rev < rev) {
     if (!h.reading) {
       const since = h.rev;
