@@ -167,12 +167,7 @@ describe('paged list', () => {
     expect(reads).toEqual([1]);
 
     // a short pull snaps back without reading; a long one reads page 1 again
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 187, y: 150 }] });
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 187, y: 180 }] });
-    await seen(page, '继续下拉刷新').waitFor();
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await cdp.detach();
+    await pullDown(page, context, () => seen(page, '继续下拉刷新').waitFor(), 40);
     await pullDown(page, context, () => seen(page, '松开立即刷新').waitFor());
     await seen(page, '刷新成功').waitFor();
     expect(reads).toEqual([1, 1]);
