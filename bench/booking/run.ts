@@ -7,7 +7,10 @@
 // lives to its end (therapist's moves, confirmation, rating, tip; every fourth cancelled and
 // refunded), and the invariants are checked again: balances still equal their ledgers, no order
 // refunded twice, every tip counted once.
-// A second load is steadier and closer to a service in use: a fixed number of customers
+// The burst runs twice: on a server that has just started, and on one warmed first by the same
+// customers booking one order each (other slots), as a server in service is; the warm burst's
+// invariants count the warming's orders too.
+// A further load is steadier and closer to a service in use: a fixed number of customers
 // (BENCH_STEADY=32), each booking and paying BENCH_ROUNDS=10 orders one after the other, so that
 // p99 is the latency of one order under that load rather than the tail of one burst.
 // BENCH_PROFILE=1 samples the server's main thread while the customers run (from just before their
@@ -36,9 +39,12 @@ interface Load {
   customers: number;
   /** orders each customer books in turn */
   rounds: number;
+  /** each customer books one order first, unmeasured */
+  warm?: boolean;
 }
 const loads: Load[] = [
-  { name: `${CUSTOMERS} at once`, customers: CUSTOMERS, rounds: 1 },
+  { name: `${CUSTOMERS} at once, cold`, customers: CUSTOMERS, rounds: 1 },
+  { name: `${CUSTOMERS} at once, warm`, customers: CUSTOMERS, rounds: 1, warm: true },
   { name: `${STEADY} × ${ROUNDS} in turn`, customers: STEADY, rounds: ROUNDS },
 ];
 const CLIENT_PROCESSES = 4;
@@ -94,6 +100,8 @@ async function run(dialect: 'sqlite' | 'postgres', load: Load) {
   const db = srv.app.db;
 
   const customers = await seedBooking(srv.app, load.customers);
+  // another seed, or the measured load would pick the very slots the warming took
+  const warmed = load.warm ? (await driveCustomers(base, customers, config.serviceTz, CLIENT_PROCESSES, () => {}, 1, { seed: 1007 })).paid : 0;
   const cpuBefore = { v: process.cpuUsage() };
   const session = PROFILE ? new Session() : null;
   if (session) {
@@ -121,7 +129,7 @@ async function run(dialect: 'sqlite' | 'postgres', load: Load) {
     printTable(places.slice(0, 14).map(([place, us]) => ({ 'µs/order': perOrder(us), place })));
   }
 
-  const { doubleBooked, ledgerMismatch, holds: ok } = await checkInvariants(db, paidOrders);
+  const { doubleBooked, ledgerMismatch, holds: ok } = await checkInvariants(db, warmed + paidOrders);
   const pct = (p: number) => percentile(latencies, p);
 
   // the order's life, from the paid orders on; each customer signs with a picture of his own

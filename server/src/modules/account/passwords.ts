@@ -26,12 +26,17 @@ export interface HashLimits {
 const gate = new Gate(2, 32);
 // A cheap hash (the payment password's: 1 MiB, about a millisecond) is no flood of memory; it
 // waits in a line of its own, so that paying is not refused busy behind sign-ins, nor a burst of
-// payments behind the few places the costly ones get.
+// payments behind the few places the costly ones get. It may use the threads the costly ones
+// leave of libuv's pool, so a pool made larger (UV_THREADPOOL_SIZE) pays a burst sooner.
 const HEAVY_BYTES = 16 * 1024 * 1024;
-const lightGate = new Gate(4, 4096);
+const POOL_THREADS = Number(process.env.UV_THREADPOOL_SIZE) || 4;
+const LIGHT_QUEUE = 4096;
+const lightPlaces = (heavy: number) => Math.max(4, POOL_THREADS - heavy);
+const lightGate = new Gate(lightPlaces(2), LIGHT_QUEUE);
 
 export function limitHashing(limits: HashLimits): void {
   gate.resize(limits.concurrent, limits.queue);
+  lightGate.resize(lightPlaces(limits.concurrent), LIGHT_QUEUE);
 }
 
 /** Refuses "busy" at once when a hash would be: a flood then costs no database work either. */
