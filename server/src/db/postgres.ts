@@ -4,6 +4,7 @@ import { Kysely, PostgresDialect, sql, type DatabaseIntrospector, type SchemaMet
 import type { DB } from './schema';
 
 interface ColumnRow {
+  schema: string;
   table: string;
   kind: string;
   column: string;
@@ -30,7 +31,7 @@ class OwnSchemaIntrospector implements DatabaseIntrospector {
 
   async getTables(options: { withInternalKyselyTables?: boolean } = {}): Promise<TableMetadata[]> {
     const { rows } = await sql<ColumnRow>`
-      select c.relname as table, c.relkind as kind, a.attname as column, t.typname as type, tn.nspname as type_schema,
+      select current_schema() as schema, c.relname as table, c.relkind as kind, a.attname as column, t.typname as type, tn.nspname as type_schema,
              a.attnotnull as not_null, a.atthasdef as has_default, col_description(a.attrelid, a.attnum) as comment,
              (a.attidentity <> '' or coalesce(pg_get_expr(d.adbin, d.adrelid) like 'nextval(%', false)) as serial
       from pg_catalog.pg_class c
@@ -40,13 +41,12 @@ class OwnSchemaIntrospector implements DatabaseIntrospector {
       left join pg_catalog.pg_attrdef d on d.adrelid = c.oid and d.adnum = a.attnum
       where c.relnamespace = current_schema()::regnamespace and c.relkind in ('r', 'v', 'p')
       order by c.relname, a.attnum`.execute(this.db);
-    const schema = (await sql<{ s: string }>`select current_schema() as s`.execute(this.db)).rows[0]?.s;
     const internal = (name: string) => name === 'kysely_migration' || name === 'kysely_migration_lock';
     const tables = new Map<string, TableMetadata & { columns: TableMetadata['columns'][number][] }>();
     for (const r of rows) {
       if (!options.withInternalKyselyTables && internal(r.table)) continue;
       let table = tables.get(r.table);
-      if (!table) tables.set(r.table, (table = { name: r.table, schema, isView: r.kind === 'v', columns: [] }));
+      if (!table) tables.set(r.table, (table = { name: r.table, schema: r.schema, isView: r.kind === 'v', columns: [] }));
       table.columns.push({
         name: r.column,
         dataType: r.type,
