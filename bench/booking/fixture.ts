@@ -62,14 +62,14 @@ export interface Driven {
 
 /**
  * The customers in `processes` processes of their own, so that they do not share the server's
- * event loop; `started` runs once all have the app open, just before the word to go.
+ * event loop; `started` runs (and is waited for) once all have the app open, just before the word to go.
  */
 export async function driveCustomers(
   base: string,
   customers: Customer[],
   serviceTz: string,
   processes: number,
-  started: () => void = () => {},
+  started: () => void | Promise<void> = () => {},
   rounds = 1,
   /**
    * `therapists`: as many as were seeded; `seconds`: book for this long instead of `rounds` each;
@@ -87,7 +87,7 @@ export async function driveCustomers(
     return { child, ready };
   });
   await Promise.all(children.map((c) => c.ready));
-  started();
+  await started();
   const start = performance.now();
   const results = await Promise.all(
     children.map(

@@ -13,22 +13,21 @@
 // A further load is steadier and closer to a service in use: a fixed number of customers
 // (BENCH_STEADY=32), each booking and paying BENCH_ROUNDS=10 orders one after the other, so that
 // p99 is the latency of one order under that load rather than the tail of one burst.
-// BENCH_PROFILE=1 samples the server's main thread while the customers run (from just before their
-// first calls) and prints where its time per order goes (PROFILE_TOP functions);
+// BENCH_PROFILE=1 samples the server's main thread while the customers run (from once they have
+// the app open, just before the word to go) and prints where its time per order goes (PROFILE_TOP functions);
 // BENCH_PROFILE_FILE=path keeps the profile itself, for Chromium's DevTools.
 // Run: npm run bench:booking -w bench   (BENCH_CUSTOMERS=200 by default)
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
-import { Session } from 'node:inspector/promises';
 import pg from 'pg';
 import type { Database } from '../../server/src/db';
 import { printTable } from '../support/table';
 import { seedBooking, driveCustomers, checkInvariants, checkLives, percentile, PAYWORD } from './fixture';
 import { runLives } from './life';
 import { serverCode, measured } from '../support/server';
-import { selfTimes } from '../support/profile';
+import { printProfile, samplingProfiler } from '../support/profile';
 
 const { buildServer, loadConfig, openDatabase } = await serverCode();
 const CUSTOMERS = Number(process.env.BENCH_CUSTOMERS ?? 200);
@@ -103,30 +102,23 @@ async function run(dialect: 'sqlite' | 'postgres', load: Load) {
   // another seed, or the measured load would pick the very slots the warming took
   const warmed = load.warm ? (await driveCustomers(base, customers, config.serviceTz, CLIENT_PROCESSES, () => {}, 1, { seed: 1007 })).paid : 0;
   const cpuBefore = { v: process.cpuUsage() };
-  const session = PROFILE ? new Session() : null;
-  if (session) {
-    session.connect();
-    await session.post('Profiler.enable');
-    await session.post('Profiler.setSamplingInterval', { interval: 100 });
+  const profiler = PROFILE ? await samplingProfiler() : null;
+  const driven = await driveCustomers(base, customers, config.serviceTz, CLIENT_PROCESSES, async () => {
     // started before the word to go: starting holds the main thread for a while, which would delay the load
-    await session.post('Profiler.start');
-  }
-  const driven = await driveCustomers(base, customers, config.serviceTz, CLIENT_PROCESSES, () => {
+    await profiler?.start();
     counts.on = true;
     cpuBefore.v = process.cpuUsage();
   }, load.rounds);
   counts.on = false;
   const cpu = process.cpuUsage(cpuBefore.v);
   const { seconds, races, refusals, latencies, paid: paidOrders } = driven;
-  if (session) {
-    const { profile } = await session.post('Profiler.stop');
-    session.disconnect();
+  if (profiler) {
+    const profile = await profiler.stop();
+    profiler.close();
     if (process.env.BENCH_PROFILE_FILE && paidOrders) fs.writeFileSync(process.env.BENCH_PROFILE_FILE, JSON.stringify(profile));
-    const { fns, places, total, idle } = selfTimes(profile);
-    const perOrder = (us: number) => Number((us / paidOrders).toFixed(1));
-    console.log(`\n${dialect}, ${load.name}: main thread ${Math.round(total / 1000)} ms busy, ${Math.round(idle / 1000)} ms idle; ${perOrder(total)} µs per paid order`);
-    printTable(fns.slice(0, Number(process.env.PROFILE_TOP ?? 30)).map((f) => ({ 'µs/order': perOrder(f.us), function: f.fn.slice(0, 40), where: f.at.length > 70 ? `…${f.at.slice(-69)}` : f.at })));
-    printTable(places.slice(0, 14).map(([place, us]) => ({ 'µs/order': perOrder(us), place })));
+    console.log(`\n${dialect}, ${load.name}:`);
+    const { total, idle } = printProfile(profile, paidOrders, 'order', Number(process.env.PROFILE_TOP ?? 30));
+    console.log(`main thread ${Math.round(total / 1000)} ms busy, ${Math.round(idle / 1000)} ms idle; ${(total / paidOrders).toFixed(1)} µs per paid order`);
   }
 
   const { doubleBooked, ledgerMismatch, holds: ok } = await checkInvariants(db, warmed + paidOrders);

@@ -5,12 +5,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { Session } from 'node:inspector/promises';
 import { seed, shifuQuery, projectQuery, mchQuery } from '../catalogue/seed';
-import { printTable } from '../support/table';
 import { serverCode, measured } from '../support/server';
 import { load } from '../support/load';
-import { selfTimes } from '../support/profile';
+import { printProfile, samplingProfiler } from '../support/profile';
 
 const SECONDS = Number(process.env.PROFILE_SECONDS ?? 4);
 const TOP = Number(process.env.PROFILE_TOP ?? 25);
@@ -19,8 +17,7 @@ const { buildServer, loadConfig } = await serverCode();
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lunavo-profile-'));
 const config = loadConfig({ ...process.env, DATA_DIR: dataDir, SEED_DEMO: '0', LOG_LEVEL: 'silent', ADMIN_TOKEN: '' });
 const srv = await buildServer(config, { logger: false });
-const session = new Session();
-session.connect();
+const profiler = await samplingProfiler();
 try {
   await seed(srv.app.db, srv.app.clock.now());
   await srv.server.listen({ port: 0, host: '127.0.0.1' });
@@ -28,30 +25,18 @@ try {
   const url = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}/router`;
   const wanted = process.env.PROFILE_ROUTES?.split(',');
   const routes = [mchQuery, shifuQuery, projectQuery].filter((r) => !wanted || wanted.includes(r.$url));
-  await session.post('Profiler.enable');
-  await session.post('Profiler.setSamplingInterval', { interval: 100 });
   for (const body of routes) {
     await load(url, body, { connections: 50, seconds: 1 }); // warm-up: compiled code and filled caches
-    await session.post('Profiler.start');
+    await profiler.start();
     const r = await load(url, body, { connections: 50, seconds: SECONDS });
-    const { profile } = await session.post('Profiler.stop');
-    const { fns, places, total, idle } = selfTimes(profile);
-    const perCall = (us: number) => Number((us / r.total).toFixed(1));
-    console.log(`\n${body.$url}: ${Math.round(r.rps)} req/s, p99 ${r.p99} ms, ${Math.round(total / 1000)} ms busy and ${Math.round(idle / 1000)} ms idle in ${SECONDS} s`);
-    printTable(
-      fns.slice(0, TOP).map((f) => ({
-        'self %': Number(((100 * f.us) / total).toFixed(1)),
-        'µs/call': perCall(f.us),
-        function: f.fn.slice(0, 40),
-        where: f.at.length > 70 ? `…${f.at.slice(-69)}` : f.at,
-      })),
-    );
-    console.log('');
-    printTable(places.slice(0, 12).map(([place, us]) => ({ 'self %': Number(((100 * us) / total).toFixed(1)), 'µs/call': perCall(us), place })));
+    const profile = await profiler.stop();
+    console.log(`\n${body.$url}: ${Math.round(r.rps)} req/s, p99 ${r.p99} ms, sampled over ${SECONDS} s`);
+    const { total, idle } = printProfile(profile, r.total, 'call', TOP);
+    console.log(`busy ${Math.round(total / 1000)} ms, idle ${Math.round(idle / 1000)} ms`);
   }
   console.log(`\n${srv.app.dialect}; ${measured()}; sampled every 100 µs; self time is the time spent in the function itself, not in what it calls`);
 } finally {
-  session.disconnect();
+  profiler.close();
   await srv.close();
   fs.rmSync(dataDir, { recursive: true, force: true });
 }

@@ -1,6 +1,8 @@
 import path from 'node:path';
 import type { Profiler } from 'node:inspector';
+import { Session } from 'node:inspector/promises';
 import { findSourceMap } from 'node:module';
+import { printTable } from './table';
 
 const root = path.resolve(import.meta.dirname, '../..');
 
@@ -65,4 +67,29 @@ function placeOf(rel: string, fn: string): string {
   if (rel.startsWith('contract/')) return 'contract';
   if (rel.startsWith('node:') || rel === '') return fn.startsWith('(') ? fn : 'node (native and built-in)';
   return rel;
+}
+
+/** V8's sampling profiler on this thread, a sample every 100 µs; started and stopped as often as wanted. */
+export async function samplingProfiler() {
+  const session = new Session();
+  session.connect();
+  await session.post('Profiler.enable');
+  await session.post('Profiler.setSamplingInterval', { interval: 100 });
+  return {
+    start: () => session.post('Profiler.start'),
+    stop: async () => (await session.post('Profiler.stop')).profile,
+    close: () => session.disconnect(),
+  };
+}
+
+/** Prints the `top` functions and the places by self time, as a share and per `unit` (`count` of them). */
+export function printProfile(profile: Profiler.Profile, count: number, unit: string, top: number): { total: number; idle: number } {
+  const { fns, places, total, idle } = selfTimes(profile);
+  const share = (us: number) => Number(((100 * us) / total).toFixed(1));
+  const per = (us: number) => Number((us / count).toFixed(1));
+  const perUnit = `µs/${unit}`;
+  printTable(fns.slice(0, top).map((f) => ({ 'self %': share(f.us), [perUnit]: per(f.us), function: f.fn.slice(0, 40), where: f.at.length > 70 ? `…${f.at.slice(-69)}` : f.at })));
+  console.log('');
+  printTable(places.slice(0, 14).map(([place, us]) => ({ 'self %': share(us), [perUnit]: per(us), place })));
+  return { total, idle };
 }
